@@ -1,0 +1,221 @@
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import { dirname, extname, join, resolve, sep } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { userFor } from './auth.js'
+import { loadEnv, projectRoot, type Env } from './env.js'
+import { apiModules } from './modules/index.js'
+import { ApiFailure, CODE, LOGIN_EXPIRED, NOT_OPEN, RawReply, Registry, type ApiModule, type Body, type Ctx, type Handler } from './ops.js'
+import { readSettings } from './settings.js'
+import { signatureValid } from './signature.js'
+import { seed } from './seed.js'
+import { loadState, Persister, type State, type User } from './state.js'
+import { serverTime } from './time.js'
+
+export interface ServerOptions {
+  /** JSON data file; created (seeded) when missing. Uploaded media go to `oss/` beside it. */
+  dataFile: string
+  /** enables the /_demo/ controls (loopback requests only); off unless set */
+  demo?: boolean
+  /** the built client; default dist/ of the project */
+  staticDir?: string
+  now?: () => Date
+  logger?: boolean
+  /** settings source; default `.env` of the project overridden by the process environment */
+  env?: Env
+  /** API modules; default the full list of modules/index.ts */
+  modules?: ApiModule[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the live state, for tests and demo tooling */
+    lorvix: { state: State; flush(): Promise<void> }
+  }
+}
+
+export const BODY_LIMIT = 1024 * 1024
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+}
+
+const pathOf = (url: string) => url.split('?')[0] ?? '/'
+
+const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** JSON without prototype-polluting keys. */
+function parseJson(text: string): unknown {
+  return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
+}
+
+function clientError(status: number, err: { message: string }): string {
+  if (status === 413) return '请求数据过大'
+  if (status === 415) return '不支持的请求数据类型'
+  if (status === 400) return '请求数据格式错误'
+  if (status === 404) return 'Not Found'
+  return err.message
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const settings = readSettings(opts.env ?? loadEnv())
+  const now = opts.now ?? (() => new Date())
+  const demoOn = opts.demo === true
+  const dataFile = resolve(opts.dataFile)
+  const ossDir = join(dirname(dataFile), 'oss')
+  const staticDir = resolve(opts.staticDir ?? join(projectRoot, 'dist'))
+
+  const registry = new Registry()
+  for (const register of opts.modules ?? apiModules) register(registry.api)
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logger
+      ? {
+          // no query strings and no headers in the log: they may carry tokens or codes
+          serializers: { req: (req) => ({ method: req.method, url: pathOf(req.url), remoteAddress: req.ip }) },
+        }
+      : false,
+  })
+
+  const { state, reseeded } = await loadState(dataFile, seed)
+  const persister = new Persister(dataFile, state)
+  if (reseeded === 'corrupt') app.log.warn('data file unreadable; kept aside and reseeded')
+  if (reseeded) await persister.save()
+  app.decorate('lorvix', { state, flush: () => persister.idle() })
+  app.addHook('onClose', () => persister.idle())
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const body = String(text)
+    if (body.trim() === '') return done(null, {})
+    try {
+      done(null, parseJson(body))
+    } catch {
+      done(Object.assign(new Error('bad JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const path = pathOf(request.url)
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) {
+      request.log.error({ err }, 'handler failed')
+      return reply.code(500).send({ exception: err.name || 'Error', message: '服务器内部错误', path })
+    }
+    return reply.code(status).send({ error: clientError(status, err), path })
+  })
+
+  const envelope = (code: number, message: string, data?: unknown) => ({ code, message, data: data ?? null, timestamp: serverTime(now()) })
+
+  function originOf(request: FastifyRequest): string {
+    const host = request.headers.host
+    return `${request.protocol}://${host && HOST_RE.test(host) ? host : '127.0.0.1'}`
+  }
+
+  async function run(handler: Handler<User | null>, request: FastifyRequest, reply: FastifyReply, body: Body, user: User | null, token: string) {
+    let saving: Promise<void> | undefined
+    const ctx: Ctx<User | null> = {
+      body,
+      user,
+      token,
+      state,
+      settings,
+      headers: request.headers,
+      origin: originOf(request),
+      ossDir,
+      now,
+      save: () => (saving = persister.save()),
+    }
+    let result: unknown
+    try {
+      result = await handler(ctx)
+    } catch (e) {
+      if (!(e instanceof ApiFailure)) throw e
+      result = e
+    }
+    if (saving) await saving
+    if (result instanceof ApiFailure) return envelope(result.code, result.message, result.data)
+    if (result instanceof RawReply) return reply.type(result.contentType).send(result.body)
+    return envelope(CODE.ok, 'success', result)
+  }
+
+  const tokenOf = (request: FastifyRequest) => {
+    const t = request.headers.token
+    return typeof t === 'string' ? t : ''
+  }
+
+  async function api(request: FastifyRequest, reply: FastifyReply) {
+    const path = pathOf(request.url)
+    if (!signatureValid(request.headers.signature, settings.signature)) return envelope(CODE.signature, '签名校验失败')
+    const op = registry.ops.get(path)
+    if (!op || op.method !== request.method) return envelope(CODE.message, NOT_OPEN)
+    const token = tokenOf(request)
+    const user = userFor(state, token, now())
+    if (!op.public && !user) return envelope(CODE.loginExpired, LOGIN_EXPIRED)
+    const input = op.method === 'GET' ? request.query : request.body
+    return run(op.handler, request, reply, isRecord(input) ? input : {}, user, token)
+  }
+
+  app.route({ method: ['GET', 'POST'], url: '/v1/api/*', handler: api })
+  app.route({ method: ['GET', 'POST'], url: '/versionAudit', handler: api })
+
+  // demo controls: demo mode and loopback only, to everyone else they do not exist
+  app.all('/_demo/*', async (request, reply) => {
+    const path = pathOf(request.url)
+    const def = registry.demos.get(path)
+    if (!demoOn || !LOOPBACK.has(request.ip) || !def || request.method !== 'POST') {
+      return reply.code(404).send({ error: 'Not Found', path })
+    }
+    const token = tokenOf(request)
+    return run(def.handler, request, reply, isRecord(request.body) ? request.body : {}, userFor(state, token, now()), token)
+  })
+
+  // image-server stand-in: /oss/<4>/<2>/<2>/<2>/<name>, the media file id split into folders
+  app.get('/oss/*', async (request, reply) => {
+    const path = pathOf(request.url)
+    const parts = path.slice('/oss/'.length).split('/')
+    const [a, b, c, d, name] = parts
+    const seg = (s: string | undefined, n: number) => s !== undefined && s.length === n && /^[A-Za-z0-9_-]+$/.test(s)
+    const notFound = () => reply.code(404).send({ error: 'Not Found', path })
+    if (parts.length !== 5 || !seg(a, 4) || !seg(b, 2) || !seg(c, 2) || !seg(d, 2) || !name || !/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(name)) {
+      return notFound()
+    }
+    const file = resolve(ossDir, a!, b!, c!, d!, name)
+    if (!file.startsWith(ossDir + sep)) return notFound()
+    const info = await stat(file).catch(() => null)
+    if (!info?.isFile()) return notFound()
+    // x-oss-process (resize, video still) is ignored: the original is served
+    return reply
+      .type(MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-length', info.size)
+      .send(createReadStream(file))
+  })
+
+  await app.register(fastifyStatic, { root: resolve(projectRoot, 'server/public/wxUserImage'), prefix: '/front/wxUserImage/', decorateReply: false })
+  // share links /front/vq/mp/#/<route>?<query> open the same client
+  await app.register(fastifyStatic, { root: staticDir, prefix: '/front/vq/mp/', redirect: true, decorateReply: false })
+  await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url)
+    if (path.startsWith('/v1/api/') || path === '/versionAudit') {
+      const ok = signatureValid(request.headers.signature, settings.signature)
+      return reply.send(ok ? envelope(CODE.message, NOT_OPEN) : envelope(CODE.signature, '签名校验失败'))
+    }
+    return reply.code(404).send({ error: 'Not Found', path })
+  })
+
+  return app
+}

@@ -1,0 +1,9 @@
+import type { ApiModule } from '../ops.js'
+import { common } from './common.js'
+import { demo } from './demo.js'
+
+/** Every API module, one line each. */
+export const apiModules: ApiModule[] = [
+  common,
+  demo,
+]

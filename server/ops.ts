@@ -1,0 +1,118 @@
+import type { IncomingHttpHeaders } from 'node:http'
+import type { ServerSettings } from './settings.js'
+import type { State, User } from './state.js'
+
+export type Body = Record<string, unknown>
+
+export interface Ctx<U extends User | null = User> {
+  /** JSON body of a POST (query of a GET); always a record */
+  body: Body
+  /** the logged-in user; null only in public operations without a valid token */
+  user: U
+  /** the token header as sent (empty when none); never log it */
+  token: string
+  state: State
+  settings: ServerSettings
+  headers: IncomingHttpHeaders
+  /** scheme and host the request came to, e.g. http://127.0.0.1:8080 */
+  origin: string
+  /** folder of the image-server stand-in (media file ids resolve inside it) */
+  ossDir: string
+  now(): Date
+  /** write the state through to the data file; the answer waits for the write */
+  save(): Promise<void>
+}
+
+export type Handler<U extends User | null> = (ctx: Ctx<U>) => unknown
+
+/** An envelope answer other than success: `{ code, message, data? }`, HTTP 200. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data?: unknown,
+  ) {
+    super(message)
+    this.name = 'ApiFailure'
+  }
+}
+
+/** Return or throw it from a handler. */
+export const fail = (code: number, message: string, data?: unknown) => new ApiFailure(code, message, data)
+
+/** A non-envelope answer (captcha picture and the like). */
+export class RawReply {
+  constructor(
+    readonly body: Buffer | string,
+    readonly contentType: string,
+  ) {}
+}
+
+export const raw = (body: Buffer | string, contentType: string) => new RawReply(body, contentType)
+
+/** Codes the client knows. */
+export const CODE = {
+  ok: 200,
+  /** shown as a message (dialog when long) */
+  message: -1,
+  signature: 401,
+  loginExpired: 430,
+} as const
+
+export const NOT_OPEN = '该功能暂未开放'
+export const LOGIN_EXPIRED = '登录过期，请重新登录'
+export const NOT_FOUND = '记录不存在'
+
+/**
+ * The record when it belongs to the user, else a failure that does not tell
+ * "someone else's" from "no such record".
+ */
+export function requireOwner<T extends object>(record: T | null | undefined, user: User, field: keyof T & string = 'user_id' as keyof T & string): T {
+  if (!record || (record as Record<string, unknown>)[field] !== user.id) throw fail(CODE.message, NOT_FOUND)
+  return record
+}
+
+export type Method = 'POST' | 'GET'
+
+export interface OpDef {
+  path: string
+  method: Method
+  public: boolean
+  handler: Handler<User | null>
+}
+
+export interface DemoDef {
+  path: string
+  handler: Handler<User | null>
+}
+
+export interface ModuleApi {
+  /** Declares an API operation (POST unless told). Without `public: true` it needs a valid token. */
+  op(path: string, handler: Handler<User>): void
+  op(path: string, opts: { public: true; method?: Method }, handler: Handler<User | null>): void
+  op(path: string, opts: { public?: false; method?: Method }, handler: Handler<User>): void
+  /** Declares a demo control under /_demo/ (demo mode, loopback only; no signature, token optional). */
+  demo(path: string, handler: Handler<User | null>): void
+}
+
+export type ApiModule = (api: ModuleApi) => void
+
+/** Collects the declarations of the modules; `api` may be destructured (`({ op, demo }) => …`). */
+export class Registry {
+  readonly ops = new Map<string, OpDef>()
+  readonly demos = new Map<string, DemoDef>()
+
+  readonly api: ModuleApi = {
+    op: (path: string, a: unknown, b?: unknown): void => {
+      const [opts, handler] = (typeof a === 'function' ? [{}, a] : [a, b]) as [{ public?: boolean; method?: Method }, Handler<User | null>]
+      if (!path.startsWith('/v1/api/') && path !== '/versionAudit') throw new Error(`operation path outside the API: ${path}`)
+      if (this.ops.has(path)) throw new Error(`operation declared twice: ${path}`)
+      this.ops.set(path, { path, method: opts.method ?? 'POST', public: opts.public === true, handler })
+    },
+    demo: (path, handler) => {
+      if (!path.startsWith('/_demo/')) throw new Error(`demo path outside /_demo/: ${path}`)
+      if (this.demos.has(path)) throw new Error(`demo control declared twice: ${path}`)
+      this.demos.set(path, { path, handler })
+    },
+  }
+}
