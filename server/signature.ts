@@ -1,3 +1,5 @@
+import { randomInt } from 'node:crypto'
+
 /**
  * Request signature. The client draws r in [min, max), scrambles its bytes and XORs a mask;
  * the header carries the decimal text of the signed 32-bit result.
@@ -50,4 +52,9 @@ export function signatureSettings(env: Record<string, string | undefined>): Sign
     max: num('VITE_SIGNATURE_MAX', 900000000),
     mask: num('VITE_SIGNATURE_MASK', 0),
   }
+}
+
+/** A fresh valid header value, as a client would send it (tests and tools). */
+export function freshSignature(s: SignatureSettings): string {
+  return encodeSignature(randomInt(s.min, s.max), s.mask)
 }

@@ -1,0 +1,116 @@
+import { defineComponent, h } from 'vue'
+import { mountApp, settle } from '../testing'
+import { onHide, onLoad, onShow, onUnload } from './hooks'
+import { routes } from './routes'
+
+// screens that write their lifecycle into one journal
+const journal: string[] = []
+function journaling(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((query) => journal.push(`${name}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`))
+      onShow(() => journal.push(`${name}:show`))
+      onHide(() => journal.push(`${name}:hide`))
+      onUnload(() => journal.push(`${name}:unload`))
+      return () => h('p', { class: 'screen' }, name)
+    },
+  })
+}
+
+const attach = { home: 'pages/index/index', orders: 'pages/order/index', detail: 'pagesA/order/detail', pay: 'pagesA/wallet/pay', edit: 'pagesA/order/editOrder' }
+const saved = new Map<string, (typeof routes)[number]['screen']>()
+
+beforeAll(() => {
+  for (const [name, path] of Object.entries(attach)) {
+    const route = routes.find((r) => r.path === path)!
+    saved.set(path, route.screen)
+    route.screen = async () => ({ default: journaling(name) })
+  }
+})
+afterAll(() => {
+  for (const [path, screen] of saved)
+    routes.find((r) => r.path === path)!.screen = screen
+})
+beforeEach(() => { journal.length = 0 })
+
+describe('page stack', () => {
+  it('runs load and show on push, hide below; unload then show on back', async () => {
+    const { client, fake } = await mountApp('/pages/index/index')
+    await client.services.u.push('/pagesA/order/detail', { serialNumber: 'A&B=1' })
+    await settle()
+    expect(fake.hashes.at(-1)).toBe('pagesA/order/detail?serialNumber=A%26B%3D1')
+    client.services.u.back()
+    await settle()
+    expect(journal).toEqual(['home:load', 'home:show', 'home:hide', 'detail:load{"serialNumber":"A&B=1"}', 'detail:show', 'detail:unload', 'home:show'])
+  })
+
+  it('redirect replaces the top screen; reLaunch closes tabs so their load runs again', async () => {
+    const { client } = await mountApp('/pages/index/index')
+    await client.services.u.push('/pagesA/order/detail')
+    await client.services.u.redirect('/pagesA/wallet/pay')
+    await settle()
+    expect(client.services.stack.pages.map((p) => p.route.path)).toEqual(['pagesA/wallet/pay'])
+    await client.services.u.reLaunch('/pages/index/index')
+    await settle()
+    expect(journal.slice(3)).toEqual(['detail:load', 'detail:show', 'detail:unload', 'pay:load', 'pay:show', 'pay:unload', 'home:unload', 'home:load', 'home:show'])
+  })
+
+  it('a tab route switches to its tab from a pushed screen, even by redirect, keeping tabs alive', async () => {
+    const { client, wrapper } = await mountApp('/pages/index/index')
+    await client.services.u.push('/pagesA/order/detail')
+    await client.services.u.redirect('/pages/order/index')
+    await settle()
+    expect(client.services.stack.pages).toHaveLength(0)
+    expect(client.services.stack.state.currentTab).toBe(3)
+    await client.services.u.switchTab('/pages/index/index')
+    await settle()
+    expect(journal).toEqual(['home:load', 'home:show', 'home:hide', 'detail:load', 'detail:show', 'detail:unload', 'orders:load', 'orders:show', 'orders:hide', 'home:show'])
+    expect(wrapper.findAll('.screen').map((s) => s.text())).toEqual(['home', 'orders'])
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(true)
+  })
+
+  it('refuses a route without a screen and an unknown route, leaving the stack as it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { client } = await mountApp('/pages/index/index')
+    await client.services.u.push('/pagesA/set/index')
+    await client.services.u.push('/pagesA/nowhere')
+    expect(client.services.stack.pages).toHaveLength(0)
+    expect(error).toHaveBeenCalledTimes(2)
+  })
+
+  it('follows the browser back button', async () => {
+    const { client, fake } = await mountApp('/pages/index/index')
+    await client.services.u.push('/pagesA/order/detail')
+    await settle()
+    fake.popTo('pages/index/index')
+    await settle()
+    expect(client.services.stack.pages).toHaveLength(0)
+    expect(journal.at(-1)).toBe('home:show')
+  })
+
+  it('starts on the route of the address bar', async () => {
+    const { client, fake } = await mountApp('/pages/index/index')
+    fake.hashes.push('pagesA/order/detail?serialNumber=X1')
+    await client.start()
+    await settle()
+    expect(client.services.stack.top()?.query).toEqual({ serialNumber: 'X1' })
+  })
+})
+
+describe('event channel', () => {
+  it('a screen listening on each show takes one result, once', async () => {
+    const { client } = await mountApp('/pages/index/index')
+    const { events } = client.services
+    const got: unknown[] = []
+    let stop = events.once('address', (payload) => got.push(payload.address))
+    stop()
+    stop = events.once('address', (payload) => got.push(payload.address))
+    events.emit('address', { address: 1 })
+    events.emit('address', { address: 2 })
+    expect(got).toEqual([1])
+    events.on('address', () => got.push('x'))
+    events.off('address')
+    events.emit('address', { address: 3 })
+    expect(got).toEqual([1])
+  })
+})

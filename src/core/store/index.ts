@@ -1,0 +1,8 @@
+export { useAppStore } from './app'
+export { useSettingStore } from './setting'
+export { useUserStore, nextLoginMobiles, HOME_ROUTE, LOGIN_ROUTE, type UserInfo } from './user'
+export { useAddressStore, DEFAULT_LOCATION } from './address'
+export { useProblemStore } from './problem'
+export { useAndroidStore } from './android'
+export { KEYS, type LoginMobile, type ServiceLocation } from './persisted'
+export type { SystemConfig } from './system-config'

@@ -1,0 +1,9 @@
+import { createClient } from '@/core/client'
+import { readSettings } from '@/core/settings'
+import { createBrowserPlatform } from '@/platform/browser'
+
+const settings = readSettings(import.meta.env, location.origin)
+const platform = createBrowserPlatform({ hasWeixin: settings.hasWeixin, mapBase: settings.mapBase, mapKey: settings.mapKey })
+const client = createClient({ platform, settings })
+client.mount('#app')
+void client.start()

@@ -1,0 +1,71 @@
+import type { NetworkState, PlatformName, SystemFacilities, SystemInfo } from '../types'
+
+interface ConnectionInfo extends EventTarget {
+  type?: string
+  effectiveType?: string
+}
+
+export function platformFromAgent(agent: string): PlatformName {
+  return /iPhone|iPad|iPod|Macintosh.*Mobile/i.test(agent) ? 'ios' : 'android'
+}
+
+export function brandFromAgent(agent: string): string {
+  if (/iPhone|iPad|iPod/i.test(agent))
+    return 'apple'
+  const known = ['huawei', 'honor', 'xiaomi', 'redmi', 'oppo', 'vivo', 'oneplus', 'samsung', 'meizu', 'realme']
+  const lower = agent.toLowerCase()
+  return known.find((brand) => lower.includes(brand)) ?? 'android'
+}
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden;pointer-events:none'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return height
+}
+
+export function createSystem(): SystemFacilities {
+  const connection = (navigator as Navigator & { connection?: ConnectionInfo }).connection
+  const state = (): NetworkState => ({
+    isConnected: navigator.onLine,
+    networkType: !navigator.onLine ? 'none' : connection?.type ?? connection?.effectiveType ?? 'unknown',
+  })
+  return {
+    info(): SystemInfo {
+      const agent = navigator.userAgent
+      const inset = safeAreaTop()
+      return { platform: platformFromAgent(agent), brand: brandFromAgent(agent), statusBarHeight: inset > 0 ? Math.round(inset) : 20 }
+    },
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> }
+      orientation?.lock?.('portrait-primary').catch(() => {
+        // only installed or full-screen web apps may lock
+      })
+    },
+    network: async () => state(),
+    onNetworkChange(listener) {
+      const notify = () => listener(state())
+      window.addEventListener('online', notify)
+      window.addEventListener('offline', notify)
+      connection?.addEventListener('change', notify)
+      return () => {
+        window.removeEventListener('online', notify)
+        window.removeEventListener('offline', notify)
+        connection?.removeEventListener('change', notify)
+      }
+    },
+    async cacheSize() {
+      const estimate = await navigator.storage?.estimate?.()
+      return estimate?.usage ?? 0
+    },
+    async clearCache() {
+      const names = await caches?.keys?.() ?? []
+      await Promise.all(names.filter((name) => name.startsWith('lorvix-media')).map((name) => caches.delete(name)))
+    },
+    closeSplash() {
+      document.getElementById('splash')?.remove()
+    },
+  }
+}
