@@ -48,8 +48,8 @@ describe('systemConfig', () => {
   it('night indexes fall inside the slot table of HH:MM texts', () => {
     expect(config.timer.every((t: string) => /^([01]\d|2[0-3]):[03]0$/.test(t))).toBe(true)
     for (const i of [...config.order.night, ...config.order.systemNight]) expect(config.timer[i]).toBeDefined()
+    // [end, start]: the night starts before it ends in the table (it runs past midnight)
     const [end, start] = config.order.night
-    expect(start).toBeGreaterThan(end - config.timer.length) // both real slots, start before end in the table
     expect(start).toBeLessThan(end)
   })
 
