@@ -159,7 +159,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
 
     http: {
       async postJson(url, body, headers) {
-        return textAnswer(await respond({ method: 'POST', url, path: pathOf(url), body: structuredClone(body) as Record<string, unknown>, headers: { ...headers } }))
+        return textAnswer(await respond({ method: 'POST', url, path: pathOf(url), body: JSON.parse(JSON.stringify(body)) as Record<string, unknown>, headers: { ...headers } }))
       },
       async getBytes(url, query, headers): Promise<HttpBytesAnswer> {
         const answer = await respond({ method: 'GET', url, path: pathOf(url), body: { ...query }, headers: { ...headers } })
@@ -176,8 +176,9 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     },
 
     storage: {
-      get: (key) => (fake.stored.has(key) ? structuredClone(fake.stored.get(key)) : undefined),
-      set: (key, value) => { fake.stored.set(key, structuredClone(value)) },
+      // values go through JSON, as in the browser's storage
+      get: (key) => (fake.stored.has(key) ? JSON.parse(JSON.stringify(fake.stored.get(key))) : undefined),
+      set: (key, value) => { fake.stored.set(key, JSON.parse(JSON.stringify(value ?? null))) },
       clear: () => fake.stored.clear(),
     },
 

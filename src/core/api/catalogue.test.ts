@@ -1,0 +1,57 @@
+import { envelope } from '@/platform/fake'
+import { createTestClient, settle } from '../testing'
+import { operations, webPages } from './catalogue'
+
+describe('catalogue', () => {
+  it('holds every operation once per name with its path', () => {
+    const count = Object.values(operations).reduce((sum, named) => sum + Object.keys(named).length, 0)
+    expect(count).toBe(113)
+    expect(Object.keys(operations)).toHaveLength(11)
+  })
+
+  it.each([
+    ['common', 'versionAudit', '/versionAudit'],
+    ['coupon', 'activityTake', '/v1/api/activity/1111/take'],
+    ['wallet', 'accountFlow', '/v1/api/amount/paging'],
+    ['wallet', 'amountList', '/v1/api/amount/paging'],
+    ['worker', 'projectDetail', '/v1/api/project/detail'],
+    ['order', 'projectDetail', '/v1/api/order/pre'],
+  ])('%s.%s posts to %s', async (module, name, path) => {
+    const { client, fake } = createTestClient()
+    fake.answer(path, envelope.ok())
+    const api = client.services.api as unknown as Record<string, Record<string, (p?: object) => Promise<unknown>>>
+    void api[module]![name]!()
+    await settle()
+    expect(fake.requests.map((r) => [r.method, r.url])).toEqual([['POST', 'http://api.test' + path]])
+  })
+
+  it('injects the stored city code after the caller fields, into the four operations only', async () => {
+    const location = { citycode: '021', cityname: '上海', name: '上海市', longitude: '121.47', latitude: '31.23', towncode: '' }
+    const { client, fake } = createTestClient({ stored: { 'vq-user-current-address': location } })
+    for (const path of ['/v1/api/project/indexList', '/v1/api/project/detail', '/v1/api/project/subList', '/v1/api/seller/project', '/v1/api/seller/paging'])
+      fake.answer(path, envelope.ok())
+    const { worker } = client.services.api
+    void worker.projectList({ cityCode: '010', page: 1 })
+    void worker.projectDetail({})
+    void worker.subProjectList()
+    void worker.workerProject({})
+    void worker.workerList({ cityCode: '010' })
+    await settle()
+    expect(fake.requests.map((r) => r.body.cityCode)).toEqual(['021', '021', '021', '021', '010'])
+    expect(Object.keys(fake.requests[0]!.body)).toEqual(['cityCode', 'page'])
+  })
+
+  it('sends no city code before a location is stored', async () => {
+    const { client, fake } = createTestClient()
+    fake.answer('/v1/api/project/indexList', envelope.ok())
+    void client.services.api.worker.projectList({ page: 1 })
+    await settle()
+    expect(fake.requests[0]!.body).toEqual({ page: 1 })
+  })
+
+  it('builds the pages of the API server', () => {
+    const pages = webPages('https://api.test')
+    expect(pages.shareLink('/pagesA/worker/workerDetail?serialNumber=S%261')).toBe('https://api.test/front/vq/mp/#/pagesA/worker/workerDetail?serialNumber=S%261')
+    expect(pages.couponActivity).toBe('https://api.test/front/vq/h5/#/user-coupon-index')
+  })
+})
