@@ -1,4 +1,5 @@
 import type { AppRelease, City, State, User } from './state.js'
+import { seedOrders } from './seed-orders.js'
 
 /** Deterministic PRNG (mulberry32): uniform floats in [0, 1). */
 export type Rand = () => number
@@ -84,6 +85,7 @@ export function seed(): State {
     collections: {
       cities: seedCities(),
       release: seedRelease(),
+      orders: seedOrders(users),
     },
   }
 }

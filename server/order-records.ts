@@ -1,0 +1,297 @@
+/**
+ * Orders of the demo server: the stored record (snake_case, as the client reads it), the factory
+ * that booking uses, owner-checked lookups and the state moves.
+ *
+ * Creating an order (booking's order.createOrder):
+ *
+ *   const order = createOrderRecord(ctx.state, {
+ *     user: ctx.user,
+ *     merchant: { sellerNumber, name, avatar_file_id, x, y, mobile },   // x longitude, y latitude
+ *     project: { projectNumber, title, file_id, duration, project_price, project_activity_discount },
+ *     start_at: '2025-03-02 10:00:00',
+ *     address,            // OrderAddress: the customer's address record as chosen
+ *     traffic_type, traffic_price, discount_price, pay_price,          // yuan, as priced by booking
+ *     remark,             // optional
+ *     parent_id,          // optional: the id of the order an add-time order extends
+ *     special_weather,    // optional 0 | 1
+ *   }, ctx.now())
+ *   await ctx.save()
+ *
+ * The order starts unpaid (status 1) with PAY_WINDOW_S seconds to pay; the factory pushes it into
+ * `state.collections.orders`. order.orderPay then calls `markOrderPaid(order, method, ctx.now())`
+ * after `orderFor(...)` (which closes it first when the window has passed).
+ */
+import { fail, CODE, NOT_FOUND } from './ops.js'
+import type { State, User } from './state.js'
+import { nextId } from './state.js'
+import { serverTime } from './time.js'
+
+/** Seconds an unpaid order may wait for payment. */
+export const PAY_WINDOW_S = 15 * 60
+/** Minutes the merchant takes from setting out to arriving (demo path length in time). */
+export const TRAVEL_MIN = 30
+
+export interface OrderAddress {
+  id: number
+  contacts: string
+  gender: 'male' | 'female' | ''
+  mobile: string
+  /** longitude */
+  x: number | string
+  /** latitude */
+  y: number | string
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  address?: string
+  house_number?: string
+  /** full address text, when present */
+  location?: string
+}
+
+/** Address parts of the merchant's departure place. */
+export interface SetOutPosition {
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  address?: string
+  house_number?: string
+  x?: number
+  y?: number
+}
+
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7
+
+export interface OrderRecord {
+  id: number
+  user_id: number
+  serial_number: string
+  status: OrderStatus
+  /** customer's refund: 0 none, 1 running, 2 refunded, 3 refused */
+  status_after_sale: 0 | 1 | 2 | 3
+  /** merchant's refund: 0 none, 1 waiting for the platform, 2 refunded */
+  status_report: 0 | 1 | 2 | 3
+  /** > 0 once the order has been modified */
+  status_update: number
+  /** 1 while extra time may be added */
+  status_fill: 0 | 1
+  /** 2, 3 or 4 while an evaluation is offered */
+  status_evaluate: number
+  /** 1 when a completed order still accepts a refund request */
+  status_open_refund: 0 | 1
+  /** 0, or the id of the order an add-time order extends */
+  parent_id: number
+  special_weather: 0 | 1
+  messageCount: number
+  oldMessageCount: number
+  sellerNumber: string
+  name: string
+  avatar_file_id: string
+  projectNumber: string
+  title: string
+  file_id: string
+  /** minutes */
+  duration: number
+  /** YYYY-MM-DD hh:mm:ss */
+  start_at: string
+  /** yuan */
+  pay_price: number
+  discount_price: number
+  project_price: number
+  project_activity_discount: number
+  order_price: number
+  /** 0 bus/metro, 1 taxi, 2 walk/cycle */
+  traffic_type: 0 | 1 | 2
+  traffic_price: number
+  service_code: string
+  cancel_reason: string
+  /** seconds left to pay; recomputed on every read */
+  count_down: number
+  /** seconds of service left; recomputed on every read */
+  count_down_end: number
+  set_out_start_at: string
+  set_out_pre_at: string
+  set_out_position: SetOutPosition | ''
+  real_start_at: string
+  real_end_at: string
+  reward_at: string
+  reward_price: number
+  address: OrderAddress
+  created_at: string
+  /** 1 Alipay, 2 WeChat; 0 unpaid */
+  payment_method_func: 0 | 1 | 2
+  remark: string
+
+  // server-side fields, kept out of the answers
+  /** ms since the epoch: end of the payment window */
+  pay_deadline_ms: number
+  /** ms since the epoch: when the merchant set out */
+  set_out_ms: number
+  /** ms since the epoch: when the service started */
+  serve_start_ms: number
+  /** the merchant's start point while set out */
+  seller_x: number
+  seller_y: number
+  /** the merchant's phone, handed out as the call number */
+  seller_mobile: string
+  /** the customer deleted it; kept for the merchant side */
+  deleted: 0 | 1
+  /** an accepted change waiting for the merchant (demo: applied on the next advance) */
+  pending_edit: { address: OrderAddress; start_at: string; remark: string } | null
+}
+
+declare module './state.js' {
+  interface Collections {
+    orders: OrderRecord[]
+  }
+}
+
+export interface NewOrder {
+  user: Pick<User, 'id'>
+  merchant: { sellerNumber: string; name: string; avatar_file_id: string; x: number; y: number; mobile?: string }
+  project: { projectNumber: string; title: string; file_id: string; duration: number; project_price: number; project_activity_discount?: number }
+  start_at: string
+  address: OrderAddress
+  traffic_type: 0 | 1 | 2
+  traffic_price: number
+  discount_price?: number
+  pay_price: number
+  remark?: string
+  parent_id?: number
+  special_weather?: 0 | 1
+}
+
+const SERVER_ONLY = ['user_id', 'pay_deadline_ms', 'set_out_ms', 'serve_start_ms', 'seller_x', 'seller_y', 'seller_mobile', 'deleted', 'pending_edit'] as const
+export type OrderView = Omit<OrderRecord, (typeof SERVER_ONLY)[number]>
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+function serial(now: Date, id: number): string {
+  const t = serverTime(now).replace(/\D/g, '').slice(0, 12)
+  return `D${t}${String(id).padStart(6, '0')}`
+}
+
+function serviceCode(id: number): string {
+  return String((id * 7919 + 1234) % 1000000).padStart(6, '0')
+}
+
+export function createOrderRecord(state: State, input: NewOrder, now: Date): OrderRecord {
+  state.collections.orders ??= []
+  // seeded orders carry their own ids
+  state.seq.orders = Math.max(state.seq.orders ?? 0, ...state.collections.orders.map((o) => o.id))
+  const id = nextId(state, 'orders')
+  const p = input.project
+  const activity = p.project_activity_discount ?? 0
+  const order: OrderRecord = {
+    id,
+    user_id: input.user.id,
+    serial_number: serial(now, id),
+    status: 1,
+    status_after_sale: 0,
+    status_report: 0,
+    status_update: 0,
+    status_fill: 0,
+    status_evaluate: 0,
+    status_open_refund: 0,
+    parent_id: input.parent_id ?? 0,
+    special_weather: input.special_weather ?? 0,
+    messageCount: 0,
+    oldMessageCount: 0,
+    sellerNumber: input.merchant.sellerNumber,
+    name: input.merchant.name,
+    avatar_file_id: input.merchant.avatar_file_id,
+    projectNumber: p.projectNumber,
+    title: p.title,
+    file_id: p.file_id,
+    duration: p.duration,
+    start_at: input.start_at,
+    pay_price: round2(input.pay_price),
+    discount_price: round2(input.discount_price ?? 0),
+    project_price: round2(p.project_price),
+    project_activity_discount: round2(activity),
+    order_price: round2(p.project_price),
+    traffic_type: input.traffic_type,
+    traffic_price: round2(input.traffic_price),
+    service_code: serviceCode(id),
+    cancel_reason: '',
+    count_down: PAY_WINDOW_S,
+    count_down_end: 0,
+    set_out_start_at: '',
+    set_out_pre_at: '',
+    set_out_position: '',
+    real_start_at: '',
+    real_end_at: '',
+    reward_at: '',
+    reward_price: 0,
+    address: { ...input.address },
+    created_at: serverTime(now),
+    payment_method_func: 0,
+    remark: input.remark ?? '',
+    pay_deadline_ms: now.getTime() + PAY_WINDOW_S * 1000,
+    set_out_ms: 0,
+    serve_start_ms: 0,
+    seller_x: input.merchant.x,
+    seller_y: input.merchant.y,
+    seller_mobile: input.merchant.mobile ?? '',
+    deleted: 0,
+    pending_edit: null,
+  }
+  state.collections.orders.push(order)
+  return order
+}
+
+export const CLOSED_UNPAID = '订单超时未支付，已自动关闭'
+
+/** Applies what time alone changes: the payment window closing, the service time running out. */
+export function settle(order: OrderRecord, now: Date): void {
+  const t = now.getTime()
+  if (order.status === 1 && t >= order.pay_deadline_ms) {
+    order.status = 0
+    order.cancel_reason = CLOSED_UNPAID
+  }
+  if (order.status === 5 && order.serve_start_ms && t >= order.serve_start_ms + order.duration * 60000) finishService(order, new Date(order.serve_start_ms + order.duration * 60000))
+}
+
+/** The record as answered: countdowns recomputed, server-side fields dropped. */
+export function orderView(order: OrderRecord, now: Date): OrderView {
+  const t = now.getTime()
+  const view: Record<string, unknown> = { ...order }
+  for (const key of SERVER_ONLY) delete view[key]
+  view.count_down = order.status === 1 ? Math.max(0, Math.ceil((order.pay_deadline_ms - t) / 1000)) : 0
+  view.count_down_end = order.status === 5 ? Math.max(0, Math.ceil((order.serve_start_ms + order.duration * 60000 - t) / 1000)) : 0
+  return view as OrderView
+}
+
+/** The user's orders, newest first, deleted ones left out. */
+export function ordersOf(state: State, user: Pick<User, 'id'>, now: Date = new Date()): OrderRecord[] {
+  const rows = (state.collections.orders ?? []).filter((o) => o.user_id === user.id && !o.deleted)
+  for (const o of rows) settle(o, now)
+  return rows.sort((a, b) => b.id - a.id)
+}
+
+/** The user's order by serial number; someone else's answers the same failure as an unknown one. */
+export function orderFor(state: State, user: Pick<User, 'id'>, serialNumber: unknown, now: Date = new Date()): OrderRecord {
+  const order = typeof serialNumber === 'string' && serialNumber ? (state.collections.orders ?? []).find((o) => o.serial_number === serialNumber) : undefined
+  if (!order || order.user_id !== user.id || order.deleted) throw fail(CODE.message, NOT_FOUND)
+  settle(order, now)
+  return order
+}
+
+/** Payment went through (booking's order.orderPay). */
+export function markOrderPaid(order: OrderRecord, method: 1 | 2, now: Date): void {
+  if (order.status !== 1) throw fail(CODE.message, order.status === 0 ? '订单已关闭' : '订单已支付')
+  order.status = 2
+  order.payment_method_func = method
+  order.count_down = 0
+  void now
+}
+
+export function finishService(order: OrderRecord, now: Date): void {
+  order.status = 6
+  order.status_fill = 0
+  order.real_end_at = serverTime(now)
+  order.count_down_end = 0
+  order.status_evaluate = 2
+}
