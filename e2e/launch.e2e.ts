@@ -1,0 +1,53 @@
+import type { Browser, Request } from 'playwright-core'
+import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const isApi = (request: Request) => /\/v1\/api\/|\/versionAudit$/.test(new URL(request.url()).pathname)
+
+describe('start in a phone viewport', () => {
+  it('opens the home tab with the tab bar, and every API request carries the headers', async () => {
+    const page = await newPhonePage(browser)
+    const requests: Request[] = []
+    page.on('request', (request) => { if (isApi(request)) requests.push(request) })
+    await page.goto(server.url + '/')
+    const bar = page.locator('nav.tab-bar')
+    await bar.waitFor()
+    expect(await bar.locator('button').allInnerTexts()).toEqual(['首页', '商家/师傅', '发现', '订单', '我的'])
+    expect(await bar.locator('button.on').innerText()).toBe('首页')
+    await page.waitForTimeout(800)
+    for (const request of requests) {
+      const headers = request.headers()
+      expect(headers.signature).toMatch(/^-?\d+$/)
+      expect(headers.platform).toBe('android')
+      expect(headers.version).toBe('1.3.3')
+      expect(headers.token).toBeUndefined()
+      if (request.method() === 'POST')
+        expect(headers.devicebrand).toBeTruthy()
+    }
+    expect(new Set(requests.map((r) => r.headers().signature)).size).toBe(requests.length)
+    await page.context().close()
+  })
+
+  it('opens a tab by its address and reopens it on reload', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(server.url + '/#/pages/order/index')
+    await page.locator('nav.tab-bar button.on', { hasText: '订单' }).waitFor()
+    await page.locator('nav.tab-bar button', { hasText: '我的' }).click()
+    await page.locator('nav.tab-bar button.on', { hasText: '我的' }).waitFor()
+    await page.reload()
+    await page.locator('nav.tab-bar button.on', { hasText: '我的' }).waitFor()
+    expect(page.url()).toContain('#/pages/my/index')
+    await page.context().close()
+  })
+})
