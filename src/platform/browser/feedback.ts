@@ -55,7 +55,7 @@ export function createFeedback(): FeedbackFacilities {
     toastNodes = []
   }
 
-  return {
+  const facilities: FeedbackFacilities = {
     showToast(options: ToastOptions) {
       ensureStyle()
       hideToast()
@@ -157,4 +157,7 @@ export function createFeedback(): FeedbackFacilities {
       })
     },
   }
+  // Android's own dialog view: the same page dialog, buttons in the caller's order
+  facilities.showNativeDialog = facilities.showDialog
+  return facilities
 }

@@ -42,7 +42,10 @@ export interface FakePlatform extends Platform {
   dialogs: DialogOptions[]
   /** how the next dialogs are answered (default: confirm) */
   dialogAnswers: boolean[]
+  /** Android's own dialog view can be shown (off: it fails and the system dialog takes over) */
   nativeDialog: boolean
+  /** dialogs that went to Android's own dialog view */
+  nativeDialogs: DialogOptions[]
   actionSheets: string[][]
   actionSheetAnswers: number[]
   previews: { urls: string[], current: number }[]
@@ -116,7 +119,8 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     currentToast: null,
     dialogs: [],
     dialogAnswers: [],
-    nativeDialog: false,
+    nativeDialog: true,
+    nativeDialogs: [],
     actionSheets: [],
     actionSheetAnswers: [],
     previews: [],
@@ -205,6 +209,14 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       },
       async showDialog(options): Promise<DialogResult> {
         fake.dialogs.push(options)
+        const confirm = fake.dialogAnswers.length ? fake.dialogAnswers.shift()! : true
+        return { confirm, cancel: !confirm }
+      },
+      async showNativeDialog(options): Promise<DialogResult> {
+        if (!fake.nativeDialog)
+          throw new Error('no dialog view')
+        fake.dialogs.push(options)
+        fake.nativeDialogs.push(options)
         const confirm = fake.dialogAnswers.length ? fake.dialogAnswers.shift()! : true
         return { confirm, cancel: !confirm }
       },

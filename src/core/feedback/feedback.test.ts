@@ -1,0 +1,103 @@
+import { createFakePlatform } from '@/platform/fake'
+import { createCopy } from './copy'
+import { createModal } from './modal'
+import { createThrottle } from './throttle'
+import { createToast } from './toast'
+
+describe('toast', () => {
+  it('defaults to "提示", 3000 ms, masked; one at a time', () => {
+    const fake = createFakePlatform()
+    const toast = createToast(fake.feedback)
+    toast.none()
+    toast.loading('加载中', 30000, true)
+    expect(fake.toasts[0]).toEqual({ title: '提示', icon: 'none', duration: 3000, mask: true })
+    expect(fake.currentToast).toEqual({ title: '加载中', icon: 'loading', duration: 30000, mask: true })
+    toast.hide()
+    expect(fake.currentToast).toBeNull()
+  })
+})
+
+describe('modal', () => {
+  const setup = (platform: 'android' | 'ios', nativeDialog = true) => {
+    const fake = createFakePlatform({ platform })
+    fake.nativeDialog = nativeDialog
+    return { fake, modal: createModal(fake.feedback, () => platform === 'android') }
+  }
+
+  it.each([
+    { platform: 'android', nativeDialog: true, answer: true, confirmed: true },
+    { platform: 'android', nativeDialog: true, answer: false, confirmed: false },
+    { platform: 'ios', nativeDialog: true, answer: true, confirmed: true },
+    { platform: 'ios', nativeDialog: true, answer: false, confirmed: false },
+  ] as const)('$platform: the dialog view answering $answer completes as $confirmed', async ({ platform, nativeDialog, answer, confirmed }) => {
+    const { fake, modal } = setup(platform, nativeDialog)
+    fake.dialogAnswers = [answer]
+    expect(await modal.normal({ content: '确定吗？' })).toBe(confirmed)
+    expect(fake.dialogs[0]).toMatchObject({ title: ' ', content: '确定吗？', confirmText: '确认', confirmColor: '#45B3FF', cancelText: '取消', cancelColor: '#000000' })
+    expect(fake.nativeDialogs).toHaveLength(platform === 'android' ? 1 : 0)
+  })
+
+  it('Android without its dialog view: the system dialog gets the buttons exchanged, and the outcome comes back exchanged', async () => {
+    const { fake, modal } = setup('android', false)
+    fake.dialogAnswers = [false, true]
+    // the platform's cancel button carries the caller's confirm
+    expect(await modal.del()).toBe(true)
+    expect(fake.dialogs[0]).toMatchObject({ content: '删除后不可恢复，确认删除？', cancelText: '删除', cancelColor: '#DD4B4B', confirmText: '取消', confirmColor: '#000' })
+    expect(await modal.del({ confirmText: '', cancelText: '再想想' })).toBe(false)
+    expect(fake.dialogs[1]).toMatchObject({ cancelText: '删除', confirmText: '再想想' })
+  })
+
+  it('alert has no cancel button and is never exchanged', async () => {
+    const { fake, modal } = setup('android', false)
+    expect(await modal.alert({ content: '知道了吗', confirmText: '我知道了' })).toBe(true)
+    expect(fake.dialogs[0]).toMatchObject({ showCancel: false, confirmText: '我知道了', confirmColor: '#45B3FF' })
+  })
+
+  it('the routine\'s own defaults differ from the kinds\' ones; any-button mode confirms on cancel', async () => {
+    const { fake, modal } = setup('ios')
+    fake.dialogAnswers = [false, false]
+    expect(await modal.dialog({ content: 'x' })).toBe(false)
+    expect(fake.dialogs[0]).toMatchObject({ showCancel: true, cancelText: '取消', cancelColor: '#000000', confirmText: '确定', confirmColor: '#3CC51F' })
+    expect(await modal.dialog({ content: 'x', anyButtonConfirms: true })).toBe(true)
+  })
+})
+
+describe('throttle', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('one flag for every control: a tap blocks other throttled taps for 2000 ms (leading)', () => {
+    const throttle = createThrottle()
+    const runs: string[] = []
+    throttle(() => runs.push('pay'))
+    vi.advanceTimersByTime(1999)
+    throttle(() => runs.push('call'))
+    expect(runs).toEqual(['pay'])
+    vi.advanceTimersByTime(1)
+    throttle(() => runs.push('call'))
+    expect(runs).toEqual(['pay', 'call'])
+  })
+
+  it('trailing mode runs at the end of the window and ignores taps during it', () => {
+    const throttle = createThrottle()
+    const runs: string[] = []
+    throttle(() => runs.push('a'), 500, false)
+    throttle(() => runs.push('b'), 500, false)
+    expect(runs).toEqual([])
+    vi.advanceTimersByTime(500)
+    expect(runs).toEqual(['a'])
+  })
+})
+
+describe('copy', () => {
+  it('puts non-empty text on the clipboard and confirms without mask', async () => {
+    const fake = createFakePlatform()
+    const copy = createCopy(fake.device, createToast(fake.feedback))
+    await copy('SN001')
+    expect([fake.clipboard, fake.currentToast]).toEqual(['SN001', { title: '已复制', icon: 'success', duration: 3000, mask: false }])
+    fake.currentToast = null
+    await copy('')
+    await copy('x', '已复制', false)
+    expect([fake.clipboard, fake.currentToast]).toEqual(['x', null])
+  })
+})
