@@ -1,0 +1,121 @@
+import {
+  autoWey, buildDays, couponAmount, discountSum, nightTimerText, popupRemark, selectText, settleNight, slotNote,
+  totalOriginPrice, totalText, travelFee, tripRemark, tripTap, type TrafficRules,
+} from './pricing'
+
+// slot numbers index this table: 0 08:00 … 28 22:00 … 36 02:00
+const TIMER = Array.from({ length: 37 }, (_, i) => {
+  const m = 8 * 60 + i * 30
+  return `${String(Math.floor(m / 60) % 24).padStart(2, '0')}:${m % 60 ? '30' : '00'}`
+})
+const NIGHT = { timer: TIMER, night: [36, 28], systemNight: [28] }
+const RULES: TrafficRules = { free: 2, distance: 8, busPrice: 10 }
+
+describe('timetable days', () => {
+  it('labels today, tomorrow and every later day "后天", with the weekday in full-width brackets', () => {
+    const days = buildDays(['2026-12-25', '2026-12-26', '2026-12-27', '2026-12-28'].map((date) => ({ date, item: [] })))
+    expect(days.map((d) => d.text)).toEqual(['今天（周五）', '明天（周六）', '后天（周日）', '后天（周一）'])
+    expect(selectText(days, '2026-12-26', '14:30')).toBe('明天（周六） 14:30')
+  })
+
+  it.each([
+    { slot: { busy: 1, rest: 1 }, chosen: false, note: '忙碌' },
+    { slot: { busy: 0, rest: 1 }, chosen: false, note: '休息' },
+    { slot: { busy: 0, rest: 0 }, chosen: true, note: '已选择' },
+    { slot: { busy: 0, rest: 0 }, chosen: false, note: '' },
+  ])('slot note $note', ({ slot, chosen, note }) => {
+    expect(slotNote({ timer: '10:00', night: 0, ...slot }, chosen)).toBe(note)
+  })
+})
+
+describe('night booking', () => {
+  it.each([
+    { timer: '20:00', duration: 120, own: 0, night: 1, why: 'ending exactly at the threshold counts' },
+    { timer: '20:00', duration: 119, own: 0, night: 0, why: 'ending a minute before does not' },
+    { timer: '21:30', duration: 90, own: 0, night: 1, why: 'ending after the threshold' },
+    { timer: '10:00', duration: 60, own: 1, night: 1, why: 'the slot flag wins' },
+  ])('$timer + $duration min: $why', ({ timer, duration, own, night }) => {
+    expect(settleNight({ timer, night: own }, duration, NIGHT)).toBe(night)
+  })
+
+  it('keeps the slot flag when no threshold is configured', () => {
+    expect(settleNight({ timer: '23:00', night: 0 }, 60, { timer: TIMER })).toBe(0)
+  })
+
+  it('names the night period start first, from [end, start]', () => {
+    expect(nightTimerText(NIGHT)).toBe('22:00-02:00')
+  })
+})
+
+describe('travel mode', () => {
+  it.each([
+    { distance: 2, night: false, id: 2, name: '步行/骑车' },
+    { distance: 2, night: true, id: 2, name: '步行/骑车' },
+    { distance: 2.1, night: true, id: 1, name: '出租车/网约车' },
+    { distance: 5, night: false, id: 0, name: '公交/地铁' },
+    { distance: 8, night: false, id: 0, name: '公交/地铁' },
+    { distance: 8.5, night: false, id: 1, name: '出租车/网约车' },
+  ])('$distance km, night $night → $name', ({ distance, night, id, name }) => {
+    expect(autoWey(distance, night, RULES)).toEqual({ id, name })
+  })
+
+  it.each([
+    { option: 0, current: 1, distance: 5, night: true, out: { alert: '22:00-02:00属于晚间时间，不可以选择公交/地铁出行，请选择出租车/网约车' } },
+    { option: 0, current: 1, distance: 9, night: false, out: { alert: '8KM之内可选择公交/地铁（到达时间可能推迟半小时左右），距离超出范围将默认为出租车/网约车来计算出行费用' } },
+    { option: 0, current: 1, distance: 5, night: false, out: { wey: { id: 0, name: '公交/地铁' } } },
+    { option: 1, current: 0, distance: 9, night: true, out: { wey: { id: 1, name: '出租车/网约车' } } },
+    { option: 1, current: 1, distance: 9, night: false, out: null },
+  ] as const)('tapping $option over $current at $distance km, night $night', ({ option, current, distance, night, out }) => {
+    expect(tripTap(option, current, distance, night, RULES, NIGHT)).toEqual(out)
+  })
+
+  it('words the three remarks apart', () => {
+    const quote = { price: 36, data: '预估车费36元' }
+    expect(tripRemark(2, 2, RULES, quote)).toBe('2公里内免车费')
+    expect(tripRemark(5, 1, RULES, quote)).toBe('预估车费36元')
+    expect(tripRemark(5, 0, RULES, quote)).toBe('温馨提示：8公里之内可选择公交/地铁（到达时间可能推迟半小时左右），距离超出范围将默认为出租车/网约车来计算出行费用')
+    expect(popupRemark(0, RULES, quote)).toBe('注：8公里之内可选择公交/地铁（到达时间可能推迟半小时左右），距离超出范围将默认为出租车/网约车来计算出行费用')
+    expect(popupRemark(1, RULES, quote)).toBe('预估车费36元')
+  })
+})
+
+describe('price', () => {
+  it.each([
+    { wey: 2, quote: { price: 36 }, fee: 0 },
+    { wey: 0, quote: { price: 36 }, fee: 10 },
+    { wey: 1, quote: { price: '36.5' }, fee: 36.5 },
+    { wey: 1, quote: {}, fee: null },
+    { wey: 1, quote: { price: 0 }, fee: null },
+  ] as const)('travel fee of mode $wey with $quote', ({ wey, quote, fee }) => {
+    expect(travelFee(wey, RULES, quote)).toBe(fee)
+  })
+
+  it.each([
+    { price: 198, fee: 10, coupon: 0, total: '208.00' },
+    { price: 0.1, fee: 0.2, coupon: 0, total: '0.30' },
+    { price: '99.9', fee: null, coupon: 20, total: '79.90' },
+    { price: 10, fee: 0, coupon: 30, total: '-20.00' },
+  ])('$price + $fee − $coupon = $total', ({ price, fee, coupon, total }) => {
+    expect(totalText(price, fee, coupon)).toBe(total)
+  })
+
+  it('subtracts nothing for a discount-rate coupon', () => {
+    expect(couponAmount({ discountPrice: 0 })).toBe(0)
+    expect(couponAmount({})).toBe(0)
+    expect(couponAmount({ discountPrice: '15' })).toBe(15)
+    expect(couponAmount(null)).toBe(0)
+  })
+
+  it.each([
+    { coupon: 15, activity: 20, sum: 35 },
+    { coupon: 15, activity: 0, sum: 15 },
+    { coupon: 0, activity: -5, sum: 0 },
+  ])('discount sum of coupon $coupon and activity $activity', ({ coupon, activity, sum }) => {
+    expect(discountSum(coupon, activity)).toBe(sum)
+  })
+
+  it('adds the activity discount back for the original price', () => {
+    expect(totalOriginPrice(178, 20)).toBe(198)
+    expect(totalOriginPrice('178', undefined)).toBe(178)
+  })
+})

@@ -1,0 +1,219 @@
+/**
+ * Booking rules: timetable days, night bookings, travel mode and fee, coupon amounts and totals.
+ * Plain data in, values out; the screen and its widgets do the wiring.
+ */
+
+/** One slot of the merchant's timetable (order.projectDetail `timer[].item`). */
+export interface TimerSlot {
+  timer: string // HH:MM
+  busy: number // 1: taken
+  rest: number // 1: the merchant rests
+  night: number // 1: night slot
+}
+
+/** One day of the timetable. */
+export interface TimerDayRow {
+  date: string // YYYY-MM-DD
+  item: TimerSlot[]
+}
+
+/** A day as the time picker shows it. */
+export interface TimerDay {
+  /** "今天（周五）" */
+  text: string
+  label: string
+  week: string
+  date: string
+  item: TimerSlot[]
+}
+
+/** What the time picker reports. */
+export interface TimerChoice {
+  selectText: string
+  date: string
+  timer: string
+  night: number
+}
+
+/** Night settings of the server configuration. */
+export interface NightRules {
+  /** slot texts by slot number */
+  timer?: string[]
+  /** [end, start] of the night period, as slot numbers */
+  night?: number[]
+  /** the first entry is the slot number of the night threshold */
+  systemNight?: number[]
+}
+
+/** Travel rules (`trafficNew`): km travelled free, km up to which bus/metro may be chosen, flat bus/metro fare. */
+export interface TrafficRules {
+  free?: number | string
+  distance?: number | string
+  busPrice?: number | string
+  [key: string]: unknown
+}
+
+/** order.preTraffic */
+export interface TrafficQuote {
+  price?: number | string
+  data?: string
+  specialWeather?: number
+}
+
+/** A coupon usable for this booking (order.projectDetail `coupon`). */
+export interface BookingCoupon {
+  couponNumber: string
+  name: string
+  discountPrice?: number | string
+  discount?: number | string // percent of the price to pay: 85 is 8.5折
+  full_dec?: number | string
+  exp_start_at?: string
+  exp_end_at?: string
+}
+
+export const WEEKDAY_TEXTS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+/** Travel modes: 0 bus/metro, 1 taxi/ride-hailing, 2 walk/cycle. */
+export type Wey = 0 | 1 | 2
+export const WEY_NAMES: Record<Wey, string> = { 0: '公交/地铁', 1: '出租车/网约车', 2: '步行/骑车' }
+export interface WeyChoice { id: Wey, name: string }
+export const weyChoice = (id: Wey): WeyChoice => ({ id, name: WEY_NAMES[id] })
+/** The popup lists taxi first. */
+export const TRIP_OPTIONS: WeyChoice[] = [weyChoice(1), weyChoice(0)]
+
+const num = (value: unknown) => {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function dayLabel(index: number): string {
+  return index === 0 ? '今天' : index === 1 ? '明天' : '后天'
+}
+
+/** Weekday of a YYYY-MM-DD text, read as a calendar date. */
+export function weekdayText(date: string): string {
+  const [y, m, d] = date.split('-').map(Number)
+  return WEEKDAY_TEXTS[new Date(Date.UTC(y!, (m ?? 1) - 1, d ?? 1)).getUTCDay()] ?? ''
+}
+
+export function buildDays(rows: TimerDayRow[]): TimerDay[] {
+  return rows.map((row, i) => {
+    const label = dayLabel(i)
+    const week = weekdayText(row.date)
+    return { text: `${label}（${week}）`, label, week, date: row.date, item: row.item ?? [] }
+  })
+}
+
+/** The tile's note: "已选择", "忙碌", "休息" or nothing. */
+export function slotNote(slot: TimerSlot, chosen: boolean): string {
+  if (chosen)
+    return '已选择'
+  if (Number(slot.busy) === 1)
+    return '忙碌'
+  if (Number(slot.rest) === 1)
+    return '休息'
+  return ''
+}
+
+export const slotOpen = (slot: TimerSlot) => Number(slot.busy) === 0 && Number(slot.rest) === 0
+
+export function selectText(days: TimerDay[], date: string, timer: string): string {
+  const day = days.find((d) => d.date === date)
+  return `${day?.text ?? ''} ${timer}`
+}
+
+const minutesOf = (time: string) => {
+  const [h, m] = time.split(':').map(Number)
+  return num(h) * 60 + num(m)
+}
+
+/**
+ * The night flag of a slot: its own flag when set; else 1 when the service (start + duration
+ * minutes) ends at or after the threshold slot of the same date.
+ */
+export function settleNight(slot: { timer: string, night: number }, duration: number | string | undefined, rules: NightRules): number {
+  if (Number(slot.night) === 1)
+    return 1
+  const threshold = rules.systemNight?.length ? rules.timer?.[rules.systemNight[0]!] : undefined
+  if (!threshold)
+    return slot.night
+  return minutesOf(slot.timer) + num(duration) >= minutesOf(threshold) ? 1 : slot.night
+}
+
+/** "22:00-02:00": start of the night period, then its end. */
+export function nightTimerText(rules: NightRules): string {
+  const night = rules.night ?? []
+  return `${rules.timer?.[night[1]!] ?? ''}-${rules.timer?.[night[0]!] ?? ''}`
+}
+
+export const isFreeDistance = (distance: unknown, rules: TrafficRules) => num(distance) <= num(rules.free)
+
+/** Walk within the free distance; taxi at night; bus/metro up to the rules' distance; else taxi. */
+export function autoWey(distance: unknown, isNight: boolean, rules: TrafficRules): WeyChoice {
+  const d = num(distance)
+  if (d <= num(rules.free))
+    return weyChoice(2)
+  if (isNight)
+    return weyChoice(1)
+  if (d <= num(rules.distance))
+    return weyChoice(0)
+  return weyChoice(1)
+}
+
+const busText = (distance: unknown) => `${distance ?? ''}公里之内可选择公交/地铁（到达时间可能推迟半小时左右），距离超出范围将默认为出租车/网约车来计算出行费用`
+
+/** The alert when the travel-mode row is tapped within the free distance. */
+export const FREE_TRIP_ALERT = '当前距离内免费，出行方式不可修改'
+
+/**
+ * The outcome of tapping a mode in the popup: an alert text (bus/metro refused), the new mode,
+ * or nothing to change. The popup closes in every case.
+ */
+export function tripTap(option: Wey, current: Wey, distance: unknown, isNight: boolean, rules: TrafficRules, night: NightRules): { alert: string } | { wey: WeyChoice } | null {
+  if (option === 0 && isNight)
+    return { alert: `${nightTimerText(night)}属于晚间时间，不可以选择公交/地铁出行，请选择出租车/网约车` }
+  if (option === 0 && num(distance) > num(rules.distance))
+    return { alert: `${rules.distance ?? ''}KM之内可选择公交/地铁（到达时间可能推迟半小时左右），距离超出范围将默认为出租车/网约车来计算出行费用` }
+  return option === current ? null : { wey: weyChoice(option) }
+}
+
+/** The remark inside the travel-mode popup. */
+export function popupRemark(wey: Wey, rules: TrafficRules, quote: TrafficQuote): string {
+  return wey === 1 ? (quote.data ?? '') : `注：${busText(rules.distance)}`
+}
+
+/** The remark under the travel-mode row. */
+export function tripRemark(distance: unknown, wey: Wey, rules: TrafficRules, quote: TrafficQuote): string {
+  if (isFreeDistance(distance, rules))
+    return `${rules.free ?? ''}公里内免车费`
+  return wey === 1 ? (quote.data ?? '') : `温馨提示：${busText(rules.distance)}`
+}
+
+/** Travel fee in yuan; null while taxi has no positive quote (counted as 0, the row keeps its text). */
+export function travelFee(wey: Wey, rules: TrafficRules, quote: TrafficQuote): number | null {
+  if (wey === 2)
+    return 0
+  if (wey === 0)
+    return num(rules.busPrice)
+  return num(quote.price) > 0 ? num(quote.price) : null
+}
+
+/** A discount-rate coupon subtracts nothing on the client; the server prices it. */
+export const couponAmount = (coupon: Pick<BookingCoupon, 'discountPrice'> | null | undefined) => num(coupon?.discountPrice)
+
+/** Price + travel fee − coupon, two decimals, no lower bound. */
+export function totalText(price: unknown, fee: number | null, couponPrice: number): string {
+  return (num(price) + (fee ?? 0) - couponPrice).toFixed(2)
+}
+
+/** Coupon amount plus the activity discount when that is above 0. */
+export function discountSum(couponPrice: number, activityDiscount: unknown): number {
+  const activity = num(activityDiscount)
+  return couponPrice + (activity > 0 ? activity : 0)
+}
+
+/** The item's price before the activity discount. */
+export function totalOriginPrice(price: unknown, activityDiscount: unknown): number {
+  const activity = num(activityDiscount)
+  return num(price) + (activity ? activity : 0)
+}
