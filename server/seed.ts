@@ -1,5 +1,6 @@
 import type { AppRelease, City, State, User } from './state.js'
 import { seedOrders } from './seed-orders.js'
+import { seedCatalogue } from './seed/catalogue.js'
 
 /** Deterministic PRNG (mulberry32): uniform floats in [0, 1). */
 export type Rand = () => number
@@ -86,6 +87,7 @@ export function seed(): State {
       cities: seedCities(),
       release: seedRelease(),
       orders: seedOrders(users),
+      ...seedCatalogue(),
     },
   }
 }
