@@ -173,12 +173,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // demo controls: demo mode and loopback only, to everyone else they do not exist
   app.all('/_demo/*', async (request, reply) => {
     const path = pathOf(request.url)
-    const def = registry.demos.get(path)
+    const { def, params } = registry.demoFor(path)
     if (!demoOn || !LOOPBACK.has(request.ip) || !def || request.method !== 'POST') {
       return reply.code(404).send({ error: 'Not Found', path })
     }
     const token = tokenOf(request)
-    return run(def.handler, request, reply, isRecord(request.body) ? request.body : {}, userFor(state, token, now()), token)
+    return run(def.handler, request, reply, { ...(isRecord(request.body) ? request.body : {}), ...params }, userFor(state, token, now()), token)
   })
 
   // image-server stand-in: /oss/<4>/<2>/<2>/<2>/<name>, the media file id split into folders

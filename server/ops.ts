@@ -102,6 +102,20 @@ export class Registry {
   readonly ops = new Map<string, OpDef>()
   readonly demos = new Map<string, DemoDef>()
 
+  /** The demo control of a path; `:name` segments of a declared path match one segment each and land in `params`. */
+  demoFor(path: string): { def?: DemoDef; params: Record<string, string> } {
+    const exact = this.demos.get(path)
+    if (exact) return { def: exact, params: {} }
+    const parts = path.split('/')
+    for (const def of this.demos.values()) {
+      const want = def.path.split('/')
+      if (!def.path.includes('/:') || want.length !== parts.length) continue
+      const params: Record<string, string> = {}
+      if (want.every((w, i) => (w.startsWith(':') ? parts[i] !== '' && ((params[w.slice(1)] = decodeURIComponent(parts[i]!)), true) : w === parts[i]))) return { def, params }
+    }
+    return { params: {} }
+  }
+
   readonly api: ModuleApi = {
     op: (path: string, a: unknown, b?: unknown): void => {
       const [opts, handler] = (typeof a === 'function' ? [{}, a] : [a, b]) as [{ public?: boolean; method?: Method }, Handler<User | null>]

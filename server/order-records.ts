@@ -127,6 +127,8 @@ export interface OrderRecord {
   // server-side fields, kept out of the answers
   /** ms since the epoch: end of the payment window */
   pay_deadline_ms: number
+  /** ms since the epoch: the last change of `status` (automatic advance counts from it) */
+  moved_ms: number
   /** ms since the epoch: when the merchant set out */
   set_out_ms: number
   /** ms since the epoch: when the service started */
@@ -138,8 +140,6 @@ export interface OrderRecord {
   seller_mobile: string
   /** the customer deleted it; kept for the merchant side */
   deleted: 0 | 1
-  /** an accepted change waiting for the merchant (demo: applied on the next advance) */
-  pending_edit: { address: OrderAddress; start_at: string; remark: string } | null
 }
 
 declare module './state.js' {
@@ -163,7 +163,7 @@ export interface NewOrder {
   special_weather?: 0 | 1
 }
 
-const SERVER_ONLY = ['user_id', 'pay_deadline_ms', 'set_out_ms', 'serve_start_ms', 'seller_x', 'seller_y', 'seller_mobile', 'deleted', 'pending_edit'] as const
+const SERVER_ONLY = ['user_id', 'pay_deadline_ms', 'moved_ms', 'set_out_ms', 'serve_start_ms', 'seller_x', 'seller_y', 'seller_mobile', 'deleted'] as const
 export type OrderView = Omit<OrderRecord, (typeof SERVER_ONLY)[number]>
 
 const round2 = (n: number) => Math.round(n * 100) / 100
@@ -230,13 +230,13 @@ export function createOrderRecord(state: State, input: NewOrder, now: Date): Ord
     payment_method_func: 0,
     remark: input.remark ?? '',
     pay_deadline_ms: now.getTime() + PAY_WINDOW_S * 1000,
+    moved_ms: now.getTime(),
     set_out_ms: 0,
     serve_start_ms: 0,
     seller_x: input.merchant.x,
     seller_y: input.merchant.y,
     seller_mobile: input.merchant.mobile ?? '',
     deleted: 0,
-    pending_edit: null,
   }
   state.collections.orders.push(order)
   return order
@@ -244,14 +244,88 @@ export function createOrderRecord(state: State, input: NewOrder, now: Date): Ord
 
 export const CLOSED_UNPAID = '订单超时未支付，已自动关闭'
 
-/** Applies what time alone changes: the payment window closing, the service time running out. */
-export function settle(order: OrderRecord, now: Date): void {
+/** Milliseconds between automatic steps of paid orders (env DEMO_ADVANCE_MS); 0 is off. */
+export function autoAdvanceMs(env: Record<string, string | undefined> = process.env): number {
+  const ms = Number(env.DEMO_ADVANCE_MS)
+  return Number.isFinite(ms) && ms > 0 ? ms : 0
+}
+
+/**
+ * Applies what time alone changes: the payment window closing, the service time running out and,
+ * when automatic steps are on, the merchant's next steps up to "finished".
+ */
+export function settle(order: OrderRecord, now: Date, stepMs = autoAdvanceMs()): void {
   const t = now.getTime()
   if (order.status === 1 && t >= order.pay_deadline_ms) {
     order.status = 0
     order.cancel_reason = CLOSED_UNPAID
+    order.moved_ms = order.pay_deadline_ms
   }
-  if (order.status === 5 && order.serve_start_ms && t >= order.serve_start_ms + order.duration * 60000) finishService(order, new Date(order.serve_start_ms + order.duration * 60000))
+  if (stepMs > 0) {
+    while (canAdvance(order) === null && order.moved_ms + stepMs <= t) advance(order, new Date(order.moved_ms + stepMs))
+  }
+  const serveEnd = order.serve_start_ms + order.duration * 60000
+  if (order.status === 5 && order.serve_start_ms && t >= serveEnd) finishService(order, new Date(serveEnd))
+}
+
+/** Why the merchant cannot take the next step, or null when it can. */
+export function canAdvance(order: OrderRecord): string | null {
+  if (order.status_after_sale === 1 || order.status_report === 1) return '订单退款处理中'
+  if (order.status_after_sale === 2 || order.status_report === 2) return '订单已退款'
+  if (order.status === 0) return '订单已关闭'
+  if (order.status === 1) return '订单未支付'
+  if (order.status >= 6) return '订单已服务完成'
+  return null
+}
+
+const clock = (ms: number) => serverTime(new Date(ms))
+
+/** The merchant's next step: accepted → set out → arrived → serving → finished. */
+export function advance(order: OrderRecord, now: Date): void {
+  const why = canAdvance(order)
+  if (why) throw fail(CODE.message, why)
+  const t = now.getTime()
+  if (order.status === 2) {
+    order.status = 3
+    order.set_out_ms = t
+    order.set_out_start_at = clock(t)
+    order.set_out_pre_at = clock(t + TRAVEL_MIN * 60000)
+    order.set_out_position = { ...departurePlace(order), x: order.seller_x, y: order.seller_y }
+  } else if (order.status === 3) {
+    order.status = 4
+  } else if (order.status === 4) {
+    order.status = 5
+    order.serve_start_ms = t
+    order.real_start_at = clock(t)
+    order.status_fill = order.parent_id ? 0 : 1
+  } else {
+    finishService(order, now)
+  }
+  order.moved_ms = t
+}
+
+/** The merchant's departure place: the customer's city, the merchant's own street. */
+function departurePlace(order: OrderRecord): SetOutPosition {
+  const a = order.address
+  return { province: a.province ?? '', city: a.city ?? '', district: a.district ?? '', address: `${order.name}工作室` }
+}
+
+/**
+ * The merchant's position while set out: along a gentle curve from the start point to the address,
+ * never quite there before the arrival is confirmed.
+ */
+export function sellerPosition(order: OrderRecord, now: Date): { x: number; y: number } {
+  const x0 = order.seller_x
+  const y0 = order.seller_y
+  const x2 = Number(order.address.x)
+  const y2 = Number(order.address.y)
+  const p = Math.min(0.98, Math.max(0, (now.getTime() - order.set_out_ms) / (TRAVEL_MIN * 60000)))
+  // control point: the midpoint pushed sideways by a fifth of the way
+  const cx = (x0 + x2) / 2 - (y2 - y0) * 0.2
+  const cy = (y0 + y2) / 2 + (x2 - x0) * 0.2
+  const q = 1 - p
+  const round6 = (n: number) => Math.round(n * 1e6) / 1e6
+  return { x: round6(q * q * x0 + 2 * q * p * cx + p * p * x2), y: round6(q * q * y0 + 2 * q * p * cy + p * p * y2) }
 }
 
 /** The record as answered: countdowns recomputed, server-side fields dropped. */
@@ -285,11 +359,12 @@ export function markOrderPaid(order: OrderRecord, method: 1 | 2, now: Date): voi
   order.status = 2
   order.payment_method_func = method
   order.count_down = 0
-  void now
+  order.moved_ms = now.getTime()
 }
 
 export function finishService(order: OrderRecord, now: Date): void {
   order.status = 6
+  order.moved_ms = now.getTime()
   order.status_fill = 0
   order.real_end_at = serverTime(now)
   order.count_down_end = 0

@@ -1,0 +1,209 @@
+import type { ApiModule, Ctx } from '../ops.js'
+import { fail, CODE, NOT_FOUND } from '../ops.js'
+import type { OrderAddress, OrderRecord } from '../order-records.js'
+import { advance, createOrderRecord, finishService, markOrderPaid, orderFor, ordersOf, orderView, sellerPosition } from '../order-records.js'
+import { page } from '../paging.js'
+import { SEED_ORDER_ADDRESS } from '../seed-orders.js'
+import type { State } from '../state.js'
+import { serverDate } from '../time.js'
+
+export const STATE_CHANGED = '订单状态已变更，请刷新后重试'
+export const EDIT_ONCE = '订单仅允许修改一次'
+
+/** Tabs of the orders list: 1 running, 2 awaiting evaluation, 3 cancelled or refunded. */
+export function inTab(o: OrderRecord, type: number): boolean {
+  const refund = o.status_after_sale > 0 || o.status_report === 2
+  if (type === 1) return o.status >= 1 && o.status <= 5 && !refund
+  if (type === 2) return (o.status === 6 || o.status === 7) && [2, 3, 4].includes(o.status_evaluate) && !refund
+  if (type === 3) return o.status === 0 || refund
+  return true
+}
+
+/** Refuses the action unless the order is in one of the states. */
+function expect(order: OrderRecord, statuses: number[], refundFree = true): void {
+  if (!statuses.includes(order.status)) throw fail(CODE.message, STATE_CHANGED)
+  if (refundFree && (order.status_after_sale === 1 || order.status_report === 1)) throw fail(CODE.message, '订单退款处理中')
+}
+
+const SLOTS = Array.from({ length: 28 }, (_, i) => `${String(8 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`)
+
+interface Slot {
+  timer: string
+  busy: 0 | 1
+  rest: 0 | 1
+  night: 0 | 1
+}
+
+/** The merchant's next three days, in the booking timetable's form; slots already past are busy. */
+function timetable(now: Date): { date: string; item: Slot[] }[] {
+  return [0, 1, 2].map((d) => {
+    const date = serverDate(new Date(now.getTime() + d * 86400000))
+    const item = SLOTS.map((timer): Slot => ({
+      timer,
+      busy: Date.parse(`${date}T${timer}:00+08:00`) <= now.getTime() ? 1 : 0,
+      rest: 0,
+      night: timer >= '21:00' ? 1 : 0,
+    }))
+    return { date, item }
+  })
+}
+
+/** An address of the user's address book, when that collection exists; else the order's own when the id matches. */
+function addressFor(state: State, userId: number, id: unknown, current: OrderAddress): OrderAddress {
+  const want = Number(id)
+  const book = (state.collections as unknown as Record<string, unknown>).addresses
+  if (Array.isArray(book)) {
+    const row = book.find((a) => a && a.id === want && a.user_id === userId) as (OrderAddress & { user_id: number }) | undefined
+    if (row) {
+      const { user_id: _owner, ...address } = row
+      return address
+    }
+  }
+  if (want === current.id) return current
+  throw fail(CODE.message, '地址不存在')
+}
+
+const PHONE = /^[\d+\- ]{3,20}$/
+
+async function change(ctx: Ctx, statuses: number[], act: (o: OrderRecord) => void): Promise<void> {
+  const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
+  expect(order, statuses)
+  act(order)
+  order.moved_ms = ctx.now().getTime()
+  await ctx.save()
+}
+
+export const orders: ApiModule = ({ op, demo }) => {
+  op('/v1/api/order/paging', (ctx) => {
+    const type = Number(ctx.body.type ?? 0)
+    const now = ctx.now()
+    const rows = ordersOf(ctx.state, ctx.user, now).filter((o) => inTab(o, type))
+    const answer = page(rows, ctx.body)
+    return { ...answer, data: answer.data.map((o) => orderView(o, now)) }
+  })
+
+  op('/v1/api/order/detail', (ctx) => orderView(orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now()), ctx.now()))
+
+  op('/v1/api/order/cancel', (ctx) =>
+    change(ctx, [1], (o) => {
+      o.status = 0
+      o.cancel_reason = '用户取消订单'
+    }),
+  )
+
+  op('/v1/api/order/delete', async (ctx) => {
+    const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
+    const done = order.status === 0 || order.status === 7 || order.status_after_sale === 2 || order.status_report === 2
+    if (!done) throw fail(CODE.message, STATE_CHANGED)
+    order.deleted = 1
+    await ctx.save()
+  })
+
+  op('/v1/api/order/urge', (ctx) => {
+    expect(orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now()), [2, 3])
+  })
+
+  op('/v1/api/order/serviceEnd', (ctx) => change(ctx, [5], (o) => finishService(o, ctx.now())))
+
+  op('/v1/api/order/complete', (ctx) =>
+    change(ctx, [6], (o) => {
+      o.status = 7
+      o.status_open_refund = 1
+    }),
+  )
+
+  op('/v1/api/order/reach', (ctx) => change(ctx, [3], (o) => (o.status = 4)))
+
+  op('/v1/api/order/sellerTimer', (ctx) => {
+    expect(orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now()), [2, 3])
+    return timetable(ctx.now())
+  })
+
+  // the demo merchant agrees to a change at once
+  op('/v1/api/order/update', async (ctx) => {
+    const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
+    expect(order, [2, 3])
+    if (order.status_update > 0) throw fail(CODE.message, EDIT_ONCE)
+    const { date, timer, remark } = ctx.body
+    if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date) || typeof timer !== 'string' || !/^\d{2}:\d{2}$/.test(timer)) throw fail(CODE.message, '请选择服务时间')
+    const slot = timetable(ctx.now()).find((d) => d.date === date)?.item.find((s) => s.timer === timer)
+    if (!slot || slot.busy || slot.rest) throw fail(CODE.message, '该时间不可预约，请重新选择')
+    if (remark !== undefined && (typeof remark !== 'string' || remark.length > 200)) throw fail(CODE.message, '留言最多200字')
+    order.address = addressFor(ctx.state, ctx.user.id, ctx.body.addressId, order.address)
+    order.start_at = `${date} ${timer}:00`
+    order.remark = typeof remark === 'string' ? remark : order.remark
+    order.status_update = 1
+    await ctx.save()
+  })
+
+  op('/v1/api/order/location', (ctx) => {
+    const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
+    if (order.status !== 3) throw fail(CODE.message, '商家不在途中')
+    return sellerPosition(order, ctx.now())
+  })
+
+  // answered as JSON text: a virtual number to dial, or a message
+  op('/v1/api/order/callMobile', (ctx) => {
+    const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
+    if (order.status < 2 || order.status > 6 || !PHONE.test(order.seller_mobile)) return JSON.stringify({ message: '当前订单暂时无法联系商家' })
+    return JSON.stringify({ middleNumber: `170${order.seller_mobile.slice(-8)}` })
+  })
+
+  /** { action?: 'refund' | 'refunded' }: without one, the merchant's next step */
+  demo('/_demo/orders/:serialNumber/advance', async (ctx) => {
+    const order = demoOrder(ctx.state, ctx.body.serialNumber)
+    const now = ctx.now()
+    const action = ctx.body.action
+    if (action === 'refund') {
+      if (order.status < 2 || order.status > 6 || order.status_report || order.status_after_sale) throw fail(CODE.message, STATE_CHANGED)
+      order.status_report = 1
+    } else if (action === 'refunded') {
+      if (order.status_report !== 1) throw fail(CODE.message, STATE_CHANGED)
+      order.status_report = 2
+    } else if (action === 'pay') {
+      markOrderPaid(order, 2, now)
+    } else {
+      advance(order, now)
+    }
+    await ctx.save()
+    return orderView(order, now)
+  })
+
+  /** Moves the clock of an order back: { minutes } of travel or service pass at once. */
+  demo('/_demo/orders/:serialNumber/elapse', async (ctx) => {
+    const order = demoOrder(ctx.state, ctx.body.serialNumber)
+    const ms = Number(ctx.body.minutes) * 60000
+    if (!Number.isFinite(ms) || ms <= 0) throw fail(CODE.message, 'minutes: a positive number')
+    order.set_out_ms -= ms
+    order.serve_start_ms -= order.serve_start_ms ? ms : 0
+    order.pay_deadline_ms -= ms
+    await ctx.save()
+    return orderView(order, ctx.now())
+  })
+
+  /** An order for the logged-in user as booking would create it: { status?: 1 | 2 } (2 = paid). */
+  demo('/_demo/orders', async (ctx) => {
+    if (!ctx.user) throw fail(CODE.loginExpired, '登录过期，请重新登录')
+    const now = ctx.now()
+    const order = createOrderRecord(ctx.state, {
+      user: ctx.user,
+      merchant: { sellerNumber: 'S100001', name: '陈师傅', avatar_file_id: '', x: 116.3972, y: 39.9075, mobile: '13700000001' },
+      project: { projectNumber: 'P200001', title: '日常保洁', file_id: '', duration: 120, project_price: 158, project_activity_discount: 20 },
+      start_at: `${serverDate(new Date(now.getTime() + 86400000))} 10:00:00`,
+      address: { ...SEED_ORDER_ADDRESS, mobile: ctx.user.mobile },
+      traffic_type: 1,
+      traffic_price: 18,
+      discount_price: 10,
+      pay_price: 166,
+    }, now)
+    if (Number(ctx.body.status) === 2) markOrderPaid(order, 2, now)
+    await ctx.save()
+    return orderView(order, now)
+  })
+}
+
+function demoOrder(state: State, serialNumber: unknown): OrderRecord {
+  const order = (state.collections.orders ?? []).find((o) => o.serial_number === serialNumber && !o.deleted)
+  if (!order) throw fail(CODE.message, NOT_FOUND)
+  return order
+}
