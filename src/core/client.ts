@@ -86,7 +86,10 @@ export function createClient({ platform, settings }: { platform: Platform, setti
     toast,
     modal,
     throttle: createThrottle(),
-    deviceHandle: createDeviceHandle(platform),
+    deviceHandle: createDeviceHandle({
+      platform, toast, modal, isIos: () => appStore.platformType === 'ios', push: (route, query) => void u.push(route, query),
+      memory: { granted: () => android.localPermissions, denied: () => android.deniedPermissions, grant: android.setLocalPermissions, deny: android.setDeniedPermissions, forget: android.removeDeniedPermissions },
+    }),
     events: createEventChannel(),
     globalData: { otherInviteCode: '' },
     settings,
