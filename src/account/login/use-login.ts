@@ -1,0 +1,118 @@
+import { reactive, ref } from 'vue'
+import { useServices } from '@/core/client'
+import { onUnload } from '@/core/pages'
+import { useAppStore, useSettingStore, useUserStore } from '@/core/store'
+import type { WechatProfile } from '@/platform/types'
+import { createCountdown } from './countdown'
+import { codeRequestRefusal, countdownLength, pngDataUrl, withDevice, wxLoginPayload, type Refusal, type WechatIdentity } from './login-rules'
+import { signOf } from './sign-cipher'
+
+/** The behaviour both login screens share: code request, countdown, login calls. */
+export function useLogin() {
+  const services = useServices()
+  const { api, toast, u, platform, settings } = services
+  const app = useAppStore()
+  const setting = useSettingStore()
+  const user = useUserStore()
+
+  const timer = ref(60)
+  const verification = ref(false)
+  const signForm = reactive({ show: false, image: '', mobile: '' })
+  const countdown = createCountdown((left, running) => {
+    timer.value = left
+    verification.value = running
+  })
+  onUnload(() => countdown.stop())
+
+  const device = () => ({ jpushRegId: user.jpushRegId, platformType: app.platformType })
+
+  /** Shows a refusal toast; true when there was one. */
+  function refuse(refusal: Refusal | null): boolean {
+    if (refusal?.kind === 'toast')
+      toast.none(refusal.text, 3000, refusal.mask)
+    return refusal !== null
+  }
+
+  /** The code button: checks, then the picture captcha for the mobile. */
+  async function startLow(mobile: string, agreed?: boolean) {
+    if (refuse(codeRequestRefusal(mobile, agreed)))
+      return
+    // a second request counts down from the full length again
+    timer.value = countdownLength(setting.systemConfig)
+    const bytes = await api.common.getCaptcha({ sign: await signOf(platform.crypto, settings, mobile), width: 150, height: 40 })
+    signForm.mobile = mobile
+    signForm.image = pngDataUrl(bytes)
+    signForm.show = true
+  }
+
+  /** The captcha was typed: send the SMS code, then count down. */
+  async function getCodeApi(sign: string) {
+    await api.login.loginSendcode({ sign, mobile: signForm.mobile })
+    toast.none('验证码已发送')
+    countdown.run(timer.value)
+  }
+
+  function loginSuccess(token: string) {
+    user.login(token)
+  }
+
+  async function loginApi(payload: Record<string, string>) {
+    const token = await api.login.codeLogin<string>(withDevice(payload, device()))
+    loginSuccess(token)
+  }
+
+  /** The WeChat sign-in; refuses at once when WeChat is not installed. */
+  async function wxUserInfo(): Promise<WechatProfile | undefined> {
+    if (!app.isHasWexin) {
+      toast.none('您尚未安装微信', 3000, false)
+      return undefined
+    }
+    try {
+      return await platform.wechat.login()
+    } catch (error) {
+      console.log('at account/login/use-login: WeChat sign-in failed', error)
+      return undefined
+    }
+  }
+
+  /** A text answer is the token; anything else: this identity has no mobile yet. */
+  async function appWxLogin(profile: WechatProfile) {
+    const payload = wxLoginPayload(profile, device())
+    const answer = await api.login.appWxLogin<unknown>(payload)
+    if (typeof answer === 'string' && answer) {
+      loginSuccess(answer)
+      return
+    }
+    const identity: WechatIdentity = { unionid: payload.unionid!, openid: payload.openid!, nickname: payload.nickname! }
+    await u.push('/pages/login/bindMobile', { ...identity })
+  }
+
+  // the mini-program build: its login code, then a nickname before binding
+  async function miniAppLogin(code: string, onBind: (identity: { unionid: string, openid: string }) => void) {
+    const answer = await api.login.miniWxLogin<unknown>({ code })
+    if (typeof answer === 'string')
+      loginSuccess(answer)
+    else if (answer && typeof answer === 'object')
+      onBind(answer as { unionid: string, openid: string })
+  }
+
+  async function miniMobileLogin(code: string, identity: WechatIdentity) {
+    const payload: Record<string, string> = { code, ...identity }
+    if (services.globalData.otherInviteCode)
+      payload.inviteCode = services.globalData.otherInviteCode
+    loginSuccess(await api.login.miniWxMobileLogin<string>(payload))
+  }
+
+  // the official-account build: the OAuth code from the address
+  async function onMpWxLogin(code: string) {
+    const answer = await api.login.mpWxLogin<unknown>({ code })
+    if (typeof answer === 'string') {
+      loginSuccess(answer)
+      return
+    }
+    const { unionid = '', openid = '' } = (answer ?? {}) as { unionid?: string, openid?: string }
+    await u.push('/pages/login/bindMobile', { unionid, openid, nickname: '微信用户' })
+  }
+
+  return { timer, verification, signForm, refuse, startLow, getCodeApi, loginApi, loginSuccess, wxUserInfo, appWxLogin, miniAppLogin, miniMobileLogin, onMpWxLogin }
+}
