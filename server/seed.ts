@@ -1,6 +1,7 @@
 import type { AppRelease, City, State, User } from './state.js'
 import { seedOrders } from './seed-orders.js'
 import { seedCatalogue } from './seed/catalogue.js'
+import { seedAddresses } from './seed/addresses.js'
 
 /** Deterministic PRNG (mulberry32): uniform floats in [0, 1). */
 export type Rand = () => number
@@ -86,6 +87,8 @@ export function seed(): State {
     collections: {
       cities: seedCities(),
       release: seedRelease(),
+      addresses: seedAddresses(users, CUSTOMER_MOBILE),
+      activityTakes: [],
       orders: seedOrders(users),
       ...seedCatalogue(),
     },

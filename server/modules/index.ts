@@ -1,13 +1,17 @@
 import type { ApiModule } from '../ops.js'
+import { address } from './address.js'
 import { common } from './common.js'
 import { demo } from './demo.js'
+import { home } from './home.js'
 import { orders } from './orders.js'
 import { worker } from './worker.js'
 
 /** Every API module, one line each. */
 export const apiModules: ApiModule[] = [
+  address,
   common,
   demo,
+  home,
   orders,
   worker,
 ]
