@@ -1,5 +1,6 @@
 import type { ApiModule } from '../ops.js'
 import { address } from './address.js'
+import { booking } from './booking.js'
 import { common } from './common.js'
 import { demo } from './demo.js'
 import { home } from './home.js'
@@ -9,6 +10,7 @@ import { worker } from './worker.js'
 /** Every API module, one line each. */
 export const apiModules: ApiModule[] = [
   address,
+  booking,
   common,
   demo,
   home,
