@@ -3,6 +3,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+
+// Paths the service worker leaves to the network: API answers, the image server, the map
+// service, the web pages and share links under /front/, uploads and the demo controls.
+const networkOnly = [/^\/v1\//, /^\/versionAudit/, /^\/oss\//, /^\/map\//, /^\/front\//, /^\/_demo\//]
 
 export default defineConfig({
   base: './',
@@ -10,6 +15,44 @@ export default defineConfig({
     vue(),
     // Vant components are imported one by one where they are used
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    VitePWA({
+      strategies: 'generateSW',
+      // registered by the platform layer after the first paint
+      injectRegister: false,
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Lorvix',
+        short_name: '洛维到家',
+        description: '上门服务，一键预约',
+        lang: 'zh-CN',
+        // the app lives at the root; share links under /front/vq/mp/ install the same app
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FF2315',
+        background_color: '#f2f2f2',
+        icons: [
+          { src: 'static/images/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/images/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the shell, every screen chunk and the pictures shipped with the client
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,gif,webp,woff2}'],
+        navigateFallback: 'index.html',
+        // only the app's own entry (hash routes never reach the server)
+        navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],
+        navigateFallbackDenylist: networkOnly,
+        // no runtime caching: whatever is not precached goes to the network untouched
+        runtimeCaching: [],
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false },
