@@ -4,7 +4,9 @@ import { booking } from './booking.js'
 import { common } from './common.js'
 import { demo } from './demo.js'
 import { home } from './home.js'
+import { login } from './login.js'
 import { orders } from './orders.js'
+import { user } from './user.js'
 import { worker } from './worker.js'
 
 /** Every API module, one line each. */
@@ -14,6 +16,8 @@ export const apiModules: ApiModule[] = [
   common,
   demo,
   home,
+  login,
   orders,
+  user,
   worker,
 ]
