@@ -1,0 +1,122 @@
+import { envelope, mountApp } from '@/core/testing'
+import { KEYS, useAddressStore } from '@/core/store'
+import type { FakeRequest } from '@/platform/fake'
+import type { MerchantRow } from './merchant-records'
+
+const LIST = '/v1/api/seller/paging'
+const PROJECTS = '/v1/api/seller/project'
+const HOME = { citycode: '010', cityname: '北京', name: '北京市', longitude: '116.397455', latitude: '39.909187', towncode: '110101001000' }
+
+const row = (i: number, over: Partial<MerchantRow> = {}): MerchantRow => ({
+  serial_number: `W${i}`, name: `师傅${i}`, avatar_file_id: '2025030110avatar-01.png', distance: 1500, radius: 5, score: 4.9,
+  month_count: 3, evaluate_count: 1, fans_count: 2, busy: 0, yue: { tag: '今天', timer: '21:00' }, x: 116.4, y: 39.9, ...over,
+})
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(from + i))
+
+/** Answers the list with `filtered` rows for filtered loads and `recommended` rows for the AI recommendation. */
+function listAnswer(filtered: (r: FakeRequest) => MerchantRow[], recommended: MerchantRow[] = []) {
+  return (r: FakeRequest) => r.body.gender === undefined && r.body.sortColumn === 'AI' && r.body.limit === 10 && !('busy' in r.body)
+    ? envelope.ok({ data: recommended, total: recommended.length })
+    : envelope.ok({ data: filtered(r), total: 200 }, '2025-03-03 21:10:00')
+}
+
+async function open(answers: Record<string, unknown> = {}, token = '') {
+  const app = await mountApp('/pages/worker/index', {
+    stored: { [KEYS.localAddress]: HOME, ...(token ? { [KEYS.token]: token } : {}) },
+    answers: { [LIST]: listAnswer(() => rows(10)), ...answers } as never,
+  })
+  const lists = () => app.fake.requests.filter((r) => r.path === LIST)
+  return { ...app, lists }
+}
+
+describe('merchants tab', () => {
+  it('the first load sends the place, page 1 of 10 and only gender female from the filters', async () => {
+    const { lists } = await open()
+    expect(lists()).toHaveLength(1)
+    expect(lists()[0]!.body).toEqual({ x: HOME.longitude, y: HOME.latitude, cityCode: '010', townCode: HOME.towncode, page: 1, limit: 10, gender: 'female' })
+  })
+
+  it('pages on reaching the bottom until a short page, and the map tab asks for 30', async () => {
+    let served = 0
+    const { lists, client, settle, top } = await open({ [LIST]: listAnswer(() => (served++ < 2 ? rows(10, served * 10) : rows(4, 30))) })
+    const bottom = async () => {
+      client.services.stack.top()!.hooks.reachBottom.forEach((hook) => hook())
+      await settle()
+    }
+    await bottom()
+    await bottom()
+    await bottom()
+    expect(lists().map((r) => r.body.page)).toEqual([1, 2, 3])
+    expect(top().findAll('.worker-list > li')).toHaveLength(24)
+    await top().findAll('[role="tab"]')[1]!.trigger('click')
+    await settle()
+    expect(lists().at(-1)!.body).toMatchObject({ page: 1, limit: 30 })
+  })
+
+  it('reloads once on show after the service location changed', async () => {
+    const { lists, client, settle } = await open({ '/versionAudit': envelope.ok(0) })
+    const { u } = client.services
+    const away = async () => {
+      await u.switchTab('/pages/my/index')
+      await settle()
+      await u.switchTab('/pages/worker/index')
+      await settle()
+    }
+    await away()
+    expect(lists()).toHaveLength(1)
+    client.app.runWithContext(() => useAddressStore()).setLocalAddress({ ...HOME, name: '上海市', citycode: '021' })
+    await away()
+    expect(lists()).toHaveLength(2)
+    expect(lists()[1]!.body.cityCode).toBe('021')
+    await away()
+    expect(lists()).toHaveLength(2)
+  })
+
+  it('with nothing found shows the AI recommendation, and with none the cooperation telephone', async () => {
+    const first = await open({ [LIST]: listAnswer(() => [], rows(3, 50)) })
+    expect(first.top().text()).toContain('当前筛选条件下无符合师傅，为您推荐')
+    expect(first.top().findAll('.worker-list > li')).toHaveLength(3)
+    first.wrapper.unmount()
+    const second = await open({ [LIST]: listAnswer(() => [], []) })
+    expect(second.top().text()).toContain('当前定位城市暂未开通服务')
+    expect(second.top().findAll('.worker-empty p')[1]!.element.textContent).toBe('如需合作，欢迎致电 ')
+  })
+
+  it('a refused list shows the server message', async () => {
+    const { fake } = await open({ [LIST]: envelope.fail(-1, '定位城市未开通') })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '定位城市未开通', mask: false })
+  })
+})
+
+describe('reserve action', () => {
+  it('asks for a login first', async () => {
+    const { top, settle, fake, client } = await open()
+    const push = vi.spyOn(client.services.u, 'push')
+    await top().find('.worker-list .btn').trigger('click')
+    await settle()
+    expect(push).toHaveBeenCalledWith('/pages/login/index')
+    expect(fake.requests.some((r) => r.path === PROJECTS)).toBe(false)
+  })
+
+  it('a merchant without items answers with the toast', async () => {
+    const { top, settle, fake } = await open({ [PROJECTS]: envelope.ok([]) }, 'tok')
+    await top().find('.worker-list .btn').trigger('click')
+    await settle()
+    expect(fake.requests.filter((r) => r.path === PROJECTS).map((r) => r.body)).toEqual([{ isSub: 0, serialNumber: 'W0', cityCode: '010' }])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '很抱歉，该商家暂无服务项目，请您选择其他商家', mask: false })
+  })
+
+  it('picks an item with an add-on and opens the booking form', async () => {
+    const item = { serial_number: 'P01001', title: '推拿', price: 100, duration: 60, file_id: '' }
+    const addOn = { serial_number: 'S01002', title: '热敷', price: 30, duration: 15, file_id: '' }
+    const { top, settle, client, wrapper } = await open({ [PROJECTS]: (r: FakeRequest) => envelope.ok(r.body.isSub ? [addOn] : [item]) }, 'tok')
+    const push = vi.spyOn(client.services.u, 'push')
+    await top().find('.worker-list .btn').trigger('click')
+    await settle()
+    const sheet = wrapper.find('[aria-label="选择服务项目"]')
+    await sheet.findAll('.chip')[1]!.trigger('click')
+    await sheet.find('.confirm').trigger('click')
+    await settle()
+    expect(push).toHaveBeenCalledWith('/pagesA/goods/confirm?workerserial=W0&serialNumber=P01001&subSerialNumber=S01002')
+  })
+})
