@@ -4,15 +4,19 @@ import { createCrypto } from './crypto'
 import { createDevice } from './device'
 import { createFeedback } from './feedback'
 import { createFileRegistry } from './files'
+import { createGraphics } from './graphics'
 import { createHttp } from './http'
 import { createStorage } from './storage'
 import { createSystem } from './system'
+import { createWechat } from './wechat'
 
 export interface BrowserOptions {
   /** WeChat presence is a setting in the web build */
   hasWeixin: boolean
   mapBase: string
   mapKey: string
+  /** the demo server's origin for WeChat sign-in profiles (default: this page's origin) */
+  apiBase?: string
 }
 
 function unsupported(what: string): Promise<never> {
@@ -36,17 +40,9 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
       },
     },
     payment: { pay: () => unsupported('payment') },
-    wechat: {
-      shareProviders: async () => (options.hasWeixin ? [{ id: 'weixin', description: '微信', appInstalled: true }] : []),
-      login: () => unsupported('WeChat sign-in'),
-      share: () => unsupported('sharing'),
-      openCustomerService: async (_corpId, url) => { window.open(url, '_blank', 'noopener') },
-    },
+    wechat: createWechat({ hasWeixin: options.hasWeixin, apiBase: options.apiBase ?? location.origin }, files),
     crypto: createCrypto(),
-    graphics: {
-      qrCode: () => unsupported('QR codes'),
-      drawPicture: () => unsupported('drawing'),
-    },
+    graphics: createGraphics(files),
     privacy: { agreed: () => true, show: async () => true },
     fileUrl: (path) => path,
   }

@@ -1,0 +1,60 @@
+import QRCode from 'qrcode'
+import type { CanvasOp, GraphicsFacilities } from '../types'
+import type { FileRegistry } from './files'
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.crossOrigin = 'anonymous'
+    image.onload = () => resolve(image)
+    image.onerror = () => reject(new Error('picture failed to load: ' + src))
+    image.src = src
+  })
+}
+
+function roundedPath(context: CanvasRenderingContext2D, x: number, y: number, width: number, height: number, radius = 0) {
+  context.beginPath()
+  if (radius > 0)
+    context.roundRect(x, y, width, height, radius)
+  else
+    context.rect(x, y, width, height)
+}
+
+/** QR codes and posters drawn on a canvas; a poster becomes a PNG file. */
+export function createGraphics(files: FileRegistry): GraphicsFacilities {
+  const qrCode = (text: string, size: number) => QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
+  return {
+    qrCode,
+    async drawPicture(width, height, ops: CanvasOp[]) {
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const context = canvas.getContext('2d')!
+      for (const op of ops) {
+        if (op.kind === 'rect') {
+          context.fillStyle = op.color
+          roundedPath(context, op.x, op.y, op.width, op.height, op.radius)
+          context.fill()
+        } else if (op.kind === 'image' || op.kind === 'qr') {
+          const image = await loadImage(op.kind === 'qr' ? await qrCode(op.text, op.size) : op.src)
+          const [w, h] = op.kind === 'qr' ? [op.size, op.size] : [op.width, op.height]
+          context.save()
+          if (op.kind === 'image' && op.radius) {
+            roundedPath(context, op.x, op.y, w, h, op.radius)
+            context.clip()
+          }
+          context.drawImage(image, op.x, op.y, w, h)
+          context.restore()
+        } else {
+          context.fillStyle = op.color
+          context.font = `${op.bold ? 'bold ' : ''}${op.size}px -apple-system, 'PingFang SC', 'Microsoft YaHei', sans-serif`
+          context.textAlign = op.align ?? 'left'
+          context.textBaseline = 'top'
+          context.fillText(op.text, op.x, op.y, op.maxWidth)
+        }
+      }
+      const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((made) => (made ? resolve(made) : reject(new Error('export failed'))), 'image/png'))
+      return files.add(blob, `poster-${Date.now()}.png`)
+    },
+  }
+}
