@@ -157,8 +157,8 @@ describe('login screen: login', () => {
     expect(sent(app, PATHS.codeLogin)).toEqual([{ type: 'wx', mobile: '13900000000', code: '1234', inviteCode: 'INV9', platform: 'android' }])
     expect(lastToast(app)).toMatchObject({ title: '登录成功', icon: 'success', mask: true })
     expect(app.fake.stored.get(KEYS.token)).toBe('tok-1')
-    await new Promise((resolve) => setTimeout(resolve, 600))
-    expect(app.fake.hashes.at(-1)).toBe('pages/index/index')
+    // the home tab opens 500 ms later
+    await vi.waitFor(() => expect(app.fake.hashes.at(-1)).toBe('pages/index/index'), { timeout: 3000 })
   })
 
   it('a refused login keeps the form and stores no token, but the mobile is recorded', async () => {
