@@ -1,0 +1,220 @@
+import { defineComponent, h } from 'vue'
+import { routes } from '@/core/pages'
+import { DEFAULT_LOCATION, KEYS, useAddressStore } from '@/core/store'
+import { envelope, mountApp, type TestClientOptions } from '@/core/testing'
+import type { FakePlatform } from '@/platform/fake'
+
+const BEIJING = { ...DEFAULT_LOCATION }
+const item = (serial: string, city: string) => ({ serial_number: serial, file_id: '20250301xxp.png', title: `${city}推拿`, duration: 60, tag: ['上门'], month_count: 5, price: 100 })
+
+/** Answers of a quiet start; tests override what they look at. */
+function answers(over: TestClientOptions['answers'] = {}): TestClientOptions['answers'] {
+  return {
+    '/versionAudit': envelope.ok(0),
+    '/v1/api/version/latestVersion': envelope.ok({ force: 0, version_no: '133', content: '', android_url: '', ios_url: '' }),
+    '/v1/api/systemConfig/getAll': envelope.ok({ switch: { act12: 0 } }),
+    '/v1/api/slider/list': envelope.ok([{ file_id: '20250301xxb.png', link: '/pagesA/nowhere', login: 0 }]),
+    '/v1/api/project/indexList': (request) => envelope.ok([item('P' + String(request.body.cityCode), String(request.body.cityCode))]),
+    '/v1/api/seller/paging': (request) => envelope.ok({ data: [{ serial_number: 'M' + String(request.body.cityCode), avatar_file_id: '', name: '王师傅' }], total: 1 }),
+    '/v1/api/user/info': envelope.ok({ notice_count: 3, activity_news: 0 }),
+    ...over,
+  }
+}
+
+const geocoded = (citycode: string, city: string) => ({
+  status: 0,
+  result: {
+    address: city + '某路',
+    address_component: { province: city, city, district: '某区' },
+    ad_info: { city_code: citycode },
+    address_reference: { town: { id: citycode + '0001', title: '某街道' } },
+    pois: [],
+  },
+})
+
+/** Holds the review-flag answer until the test has set up the fake platform. */
+function opened(all: TestClientOptions['answers']) {
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => { release = resolve })
+  return {
+    answers: { ...all, '/versionAudit': async () => { await held; return envelope.ok(0) } },
+    open: async () => release(),
+  }
+}
+
+const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.path === path).map((r) => r.body)
+
+// a plain screen to cover the home tab with
+const cover = routes.find((route) => route.path === 'pagesA/order/detail')!
+const coverScreen = cover.screen
+beforeAll(() => { cover.screen = async () => ({ default: defineComponent({ render: () => h('p', 'cover') }) }) })
+afterAll(() => { cover.screen = coverScreen })
+
+describe('home tab', () => {
+  it('first start with the position refused: the default city, its merchants and its items', async () => {
+    const { fake, top } = await mountApp('/pages/index/index', { answers: answers() })
+    expect(top().find('.place').text()).toBe('北京市')
+    expect(fake.stored.get(KEYS.localAddress)).toEqual(BEIJING)
+    expect(sent(fake, '/v1/api/seller/paging')).toEqual([{ x: BEIJING.longitude, y: BEIJING.latitude, cityCode: '010', townCode: BEIJING.towncode, gender: 'female', page: 1, limit: 10 }])
+    // the first item request waits for the location
+    expect(sent(fake, '/v1/api/project/indexList')).toEqual([{ cityCode: '010' }])
+    expect(top().find('.services .title').text()).toBe('010推拿')
+    expect(top().text()).toContain('推荐商家')
+    expect(fake.unanswered).toEqual([])
+  })
+
+  it('a position names the place after its city; the items follow it', async () => {
+    const gate = opened(answers({ 'map:/geocoder': geocoded('021', '上海市') }))
+    const { fake, top, settle } = await mountApp('/pages/index/index', { answers: gate.answers })
+    fake.positionAnswer = async () => ({ longitude: 121.47, latitude: 31.23 })
+    await gate.open()
+    await settle()
+    expect(top().find('.place').text()).toBe('上海市')
+    expect(fake.stored.get(KEYS.localAddress)).toEqual({ citycode: '021', cityname: '上海市', name: '上海市', longitude: '121.47', latitude: '31.23', towncode: '0210001' })
+    expect(sent(fake, '/v1/api/project/indexList')).toEqual([{ cityCode: '021' }])
+    expect(sent(fake, 'map:/geocoder')).toHaveLength(1)
+  })
+
+  it('a stored location in another city than the phone: the bar offers it, switching reloads', async () => {
+    const gate = opened(answers({ 'map:/geocoder': geocoded('020', '广州市') }))
+    const { fake, top, settle } = await mountApp('/pages/index/index', { answers: gate.answers, stored: { [KEYS.localAddress]: BEIJING } })
+    fake.positionAnswer = async () => ({ longitude: 113.26, latitude: 23.13 })
+    await gate.open()
+    await settle()
+    expect(sent(fake, '/v1/api/project/indexList')).toEqual([{ cityCode: '010' }])
+    expect(top().find('.detection .text').text()).toBe('您当前所在城市为广州市,请问是否要切换到当前所在城市？')
+    await top().find('.detection .switch').trigger('click')
+    await settle()
+    expect(top().find('.detection').exists()).toBe(false)
+    expect(top().find('.place').text()).toBe('广州市')
+    expect(sent(fake, '/v1/api/project/indexList').at(-1)).toEqual({ cityCode: '020' })
+    expect(sent(fake, '/v1/api/seller/paging').at(-1)).toMatchObject({ cityCode: '020', townCode: '0200001' })
+  })
+
+  it('on show, reloads only when the stored location moved away from the shown one', async () => {
+    const { fake, top, settle, client } = await mountApp('/pages/index/index', { answers: answers(), stored: { [KEYS.localAddress]: BEIJING } })
+    const { u } = client.services
+    const counts = () => [sent(fake, '/v1/api/project/indexList').length, sent(fake, '/v1/api/seller/paging').length]
+    const before = counts()
+    await u.push('/pagesA/order/detail')
+    u.back()
+    await settle()
+    expect(counts()).toEqual(before)
+    await u.push('/pagesA/order/detail')
+    client.app.runWithContext(() => useAddressStore()).setLocalAddress({ ...BEIJING, name: '国贸', longitude: '116.46' })
+    u.back()
+    await settle()
+    expect(counts()).toEqual([before[0]! + 1, before[1]! + 1])
+    expect(top().find('.place').text()).toBe('国贸')
+    expect(sent(fake, '/v1/api/seller/paging').at(-1)).toMatchObject({ x: '116.46' })
+  })
+
+  it('review mode: no position, the default location, no detection; login banners do nothing', async () => {
+    const { fake, top, client } = await mountApp('/pages/index/index', {
+      answers: answers({
+        '/versionAudit': envelope.ok(1),
+        '/v1/api/slider/list': envelope.ok([{ file_id: '20250301xxb.png', link: 'https://a.test/act', login: 1 }]),
+      }),
+    })
+    const position = vi.fn(() => Promise.reject(new Error('no')))
+    fake.positionAnswer = position
+    expect(fake.permissionRequests).toEqual([])
+    expect(fake.stored.get(KEYS.localAddress)).toEqual(BEIJING)
+    await top().find('.slide').trigger('click')
+    expect(client.services.stack.pages).toHaveLength(0)
+  })
+})
+
+describe('home tab dialogs', () => {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+  // the dialogs are loaded when they open
+  const loaded = async (settle: () => Promise<void>) => {
+    await settle()
+    await vi.dynamicImportSettled()
+    await settle()
+  }
+
+  it.each([
+    { url: 'https://store.test/app', opened: ['https://store.test/app'] },
+    { url: 'http://store.test/app', opened: [] },
+    { url: 'intent://x', opened: [] },
+  ])('a forced update of 134 opens after 200 ms, hides the tab bar; 立即更新 opens $url only when https', async ({ url, opened }) => {
+    const { fake, client, wrapper, settle } = await mountApp('/pages/index/index', {
+      answers: answers({ '/v1/api/version/latestVersion': envelope.ok({ force: 1, version_no: '134', content: '修复问题', android_url: url, ios_url: '' }) }),
+    })
+    expect(wrapper.find('[aria-label="发现新版本"]').exists()).toBe(false)
+    await wait(250)
+    await loaded(settle)
+    const dialog = wrapper.find('[aria-label="发现新版本"]')
+    expect(dialog.find('.version').text()).toBe('v1.3.4')
+    expect(dialog.text()).toContain('一一一 更新内容 一一一')
+    expect(client.services.stack.state.tabBarHidden).toBe(true)
+    await dialog.find('.law-primary-btn, button').trigger('click')
+    expect(fake.opened).toEqual(opened)
+  })
+
+  it('logged out with the activity on: the entry and the dialog; closing keeps it away', async () => {
+    const { fake, wrapper, settle, client } = await mountApp('/pages/index/index', { answers: answers({ '/v1/api/systemConfig/getAll': envelope.ok({ switch: { act12: 1 } }) }) })
+    await loaded(settle)
+    expect(wrapper.find('.go-coupon').exists()).toBe(true)
+    const dialog = wrapper.find('[aria-label="活动优惠券"]')
+    expect(dialog.exists()).toBe(true)
+    const push = vi.spyOn(client.services.u, 'push').mockResolvedValue()
+    await dialog.find('.take').trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/login/index')
+    await dialog.find('button[aria-label="关闭"]').trigger('click')
+    expect(wrapper.find('[aria-label="活动优惠券"]').exists()).toBe(false)
+    expect(fake.stored.get(KEYS.coupons)).toBe(false)
+  })
+
+  it.each([
+    { news: 1, opens: false },
+    { news: 0, opens: true },
+  ])('logged in, activity_news $news: dialog $opens; taking sends the request and thanks', async ({ news, opens }) => {
+    const { fake, wrapper, settle, top } = await mountApp('/pages/index/index', {
+      stored: { [KEYS.token]: 'tok' },
+      answers: answers({
+        '/v1/api/systemConfig/getAll': envelope.ok({ switch: { act12: 1 } }),
+        '/v1/api/user/info': envelope.ok({ notice_count: 4, activity_news: news }),
+        '/v1/api/activity/1111/take': envelope.ok(null),
+      }),
+    })
+    await loaded(settle)
+    expect(top().find('.badge').text()).toBe('4')
+    const dialog = wrapper.find('[aria-label="活动优惠券"]')
+    expect(dialog.exists()).toBe(opens)
+    if (!opens)
+      return
+    await dialog.find('.take').trigger('click')
+    await settle()
+    expect(sent(fake, '/v1/api/activity/1111/take')).toEqual([{}])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '领取成功', icon: 'success', duration: 3000, mask: false })
+    expect(fake.stored.get(KEYS.coupons)).toBe(false)
+  })
+
+  it('a new login mobile: the agreement, locked for 3 s, then accepted', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { fake, wrapper, settle, client } = await mountApp('/pages/index/index', {
+      stored: { [KEYS.token]: 'tok', [KEYS.loginMobile]: [{ mobile: '13800000001', afterSaleAgree: true }, { mobile: '13712345678', afterSaleAgree: false }] },
+      answers: answers(),
+    })
+    await loaded(settle)
+    const button = () => wrapper.find('[aria-label="售后条款"] .button')
+    expect(button().text()).toBe('我已阅读并同意该条款（3s）')
+    expect(button().attributes('disabled')).toBeDefined()
+    expect(client.services.stack.state.tabBarHidden).toBe(true)
+    expect(wrapper.find('[aria-label="售后条款"]').text()).toContain('付费用- (双倍路费+误工费)')
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(button().text()).toBe('我已阅读并同意该条款（1s）')
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(button().text()).toBe('我已阅读并同意该条款')
+    await button().trigger('click')
+    await settle()
+    expect(wrapper.find('[aria-label="售后条款"]').exists()).toBe(false)
+    expect(client.services.stack.state.tabBarHidden).toBe(false)
+    expect(fake.stored.get(KEYS.loginMobile)).toEqual([{ mobile: '13800000001', afterSaleAgree: true }, { mobile: '13712345678', afterSaleAgree: true }])
+    vi.useRealTimers()
+  })
+})
