@@ -93,7 +93,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesA/wallet/withdraw/record', title: '提现记录', bar: 'plain' },
   { path: 'pagesA/procedure/index', bar: 'blue' },
   { path: 'pagesA/middlePage/index', bar: 'blue' },
-  { path: 'pagesA/webview/index', bar: 'blue' },
+  { path: 'pagesA/webview/index', bar: 'blue', screen: () => import('@/info/webview.vue') },
   { path: 'pagesB/invite/index', bar: 'orange' },
   { path: 'pagesB/promotion/index', title: '推广详情', bar: 'blue' },
   { path: 'pagesB/promotion/editInfo', title: '修改信息', bar: 'plain' },
