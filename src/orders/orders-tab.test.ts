@@ -1,0 +1,131 @@
+import { envelope, mountApp, settle } from '@/core/testing'
+import { order } from './fixtures'
+
+const LIST = '/v1/api/order/paging'
+const logged = { 'vq-user-token': 'T' }
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => order({ serial_number: `D${from + i}` }))
+const listRequests = (fake: { requests: { path: string, body: unknown }[] }) => fake.requests.filter((r) => r.path === LIST).map((r) => r.body)
+
+async function openTab(answer: unknown = envelope.ok({ data: [order({ status: 1, pay_price: 88.5 })] })) {
+  const t = await mountApp('/pages/order/index', { stored: logged, answers: { [LIST]: answer as never } })
+  await settle()
+  return t
+}
+const button = (t: Awaited<ReturnType<typeof openTab>>, text: string) => t.top().findAll('button').find((b) => b.text() === text)!
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('orders tab', () => {
+  it('without a token goes to login and loads nothing', async () => {
+    const t = await mountApp('/pages/index/index', { answers: { [LIST]: envelope.ok({ data: [] }) } })
+    const redirect = vi.spyOn(t.client.services.u, 'redirect').mockResolvedValue()
+    const fake = t.fake
+    await t.client.services.u.switchTab('/pages/order/index')
+    await settle()
+    expect(redirect).toHaveBeenCalledWith('/pages/login/index')
+    expect(listRequests(fake)).toEqual([])
+  })
+
+  it('shows the card lines, pages on reaching bottom until a short page, tabs reload from page 1', async () => {
+    const t = await openTab((req: { body: { page: number } }) => envelope.ok({ data: req.body.page === 1 ? rows(10) : rows(3, 10) }))
+    const text = t.top().text()
+    expect(text).toContain('全部订单')
+    expect(text).toContain('预约时间：2025-03-02(周日) 10:00:00')
+    expect(text).toContain('项目时长：120分钟')
+    expect(text).toContain('￥166（省10元）')
+    expect(t.top().findAll('article').length).toBe(10)
+    const page = t.client.services.stack.top()!
+    page.hooks.reachBottom.forEach((h) => h())
+    await settle()
+    page.hooks.reachBottom.forEach((h) => h())
+    await settle()
+    expect(t.top().findAll('article').length).toBe(13)
+    expect(listRequests(t.fake)).toEqual([{ type: 0, page: 1, limit: 10 }, { type: 0, page: 2, limit: 10 }])
+    await button(t, '取消/售后').trigger('click')
+    await settle()
+    expect(listRequests(t.fake).at(-1)).toEqual({ type: 3, page: 1, limit: 10 })
+  })
+
+  it('an empty list shows its placeholder', async () => {
+    const t = await openTab(envelope.ok({ data: [] }))
+    expect(t.top().text()).toContain('暂无订单哦~')
+  })
+
+  it('an unpaid order has no "more" dot; paying opens the pay page with its price', async () => {
+    const t = await openTab()
+    const push = vi.spyOn(t.client.services.u, 'push').mockResolvedValue()
+    expect(t.top().find('[aria-label="更多"]').exists()).toBe(false)
+    await button(t, '立即支付').trigger('click')
+    expect(push).toHaveBeenCalledWith('/pagesA/wallet/pay', { price: 88.5, serialNumber: 'D1', payType: 'order' })
+  })
+
+  it('cancel: dialog, request, toast, reload 300 ms later; a refused dialog does nothing', async () => {
+    vi.useFakeTimers()
+    const t = await openTab()
+    t.fake.answer('/v1/api/order/cancel', envelope.ok())
+    t.fake.dialogAnswers = [false]
+    await button(t, '取消订单').trigger('click')
+    await settle()
+    expect(t.fake.requests.some((r) => r.path === '/v1/api/order/cancel')).toBe(false)
+    await button(t, '取消订单').trigger('click')
+    await settle()
+    expect(t.fake.nativeDialogs.at(-1)).toMatchObject({ content: '是否取消订单？' })
+    expect(t.fake.toasts.at(-1)).toMatchObject({ title: '已取消', icon: 'success' })
+    const before = listRequests(t.fake).length
+    await vi.advanceTimersByTimeAsync(299)
+    expect(listRequests(t.fake).length).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(listRequests(t.fake).length).toBe(before + 1)
+    vi.useRealTimers()
+  })
+
+  it('a merchant refund: only "联系商家", the red note, and the menu\'s "订单售后" shows the waiting dialog', async () => {
+    const t = await openTab(envelope.ok({ data: [order({ status: 3, status_report: 1, messageCount: 1 })] }))
+    const card = t.top().find('article')
+    expect(card.findAll('.bottom .btn').map((b) => b.text())).toEqual(['联系商家'])
+    expect(card.find('.red-dot').exists()).toBe(true)
+    expect(card.text()).toContain('*该订单商家已发起退款')
+    await card.find('[aria-label="更多"]').trigger('click')
+    const sheet = document.body.querySelector('[role="dialog"][aria-label="更多操作"]')!
+    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['修改订单', '订单售后', '投诉举报', '取消'])
+    ;[...sheet.querySelectorAll('button')].find((b) => b.textContent === '订单售后')!.click()
+    await settle()
+    expect(t.fake.nativeDialogs.at(-1)).toMatchObject({ title: '系统提示', content: '该订单已由商家发起退款，请耐心等待平台处理' })
+    expect(t.fake.hashes.at(-1)).toBe('pages/order/index')
+  })
+
+  it('"修改订单" on a modified order only tells so', async () => {
+    const t = await openTab(envelope.ok({ data: [order({ status: 2, status_update: 1 })] }))
+    await t.top().find('[aria-label="更多"]').trigger('click')
+    ;[...document.body.querySelectorAll('[aria-label="更多操作"] button')].find((b) => b.textContent === '修改订单')!.dispatchEvent(new Event('click'))
+    await settle()
+    expect(t.fake.toasts.at(-1)).toMatchObject({ title: '订单仅允许修改一次', duration: 3000, mask: false })
+    expect(t.fake.hashes.at(-1)).toBe('pages/order/index')
+  })
+
+  it('the end-service dialog locks confirm for 3 s, restarting on reopening, then ends the service and reloads', async () => {
+    vi.useFakeTimers()
+    const t = await openTab(envelope.ok({ data: [order({ status: 5 })] }))
+    t.fake.answer('/v1/api/order/serviceEnd', envelope.ok())
+    await button(t, '提前结束').trigger('click')
+    await settle()
+    const confirm = () => t.wrapper.findAll('button').find((b) => b.text().startsWith('确认'))!
+    expect(confirm().text()).toBe('确认（3s）')
+    expect(confirm().attributes('disabled')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(confirm().text()).toBe('确认（1s）')
+    await t.wrapper.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
+    await button(t, '提前结束').trigger('click')
+    await settle()
+    expect(confirm().text()).toBe('确认（3s）')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(confirm().text()).toBe('确认')
+    const before = listRequests(t.fake).length
+    await confirm().trigger('click')
+    await settle()
+    expect(t.fake.requests.filter((r) => r.path === '/v1/api/order/serviceEnd').map((r) => r.body)).toEqual([{ serialNumber: 'D1' }])
+    expect(listRequests(t.fake).length).toBe(before + 1)
+    vi.useRealTimers()
+  })
+})
