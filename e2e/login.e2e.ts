@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
 
@@ -22,6 +22,9 @@ async function demo(path: string, body: object): Promise<{ code: string }> {
   return answer.data
 }
 
+/** A persisted key of the client, as stored text. */
+const stored = (page: Page, key: string) => page.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(key)})`)
+
 describe('login', () => {
   it('a new customer logs in with the picture code and the SMS code and lands on the home tab', async () => {
     const mobile = '13712340000'
@@ -34,7 +37,7 @@ describe('login', () => {
     const captcha = page.getByRole('dialog', { name: '请输入图形验证码' })
     await captcha.waitFor()
     // the picture is the server's PNG, decoded by the browser
-    expect(await captcha.getByAltText('图形验证码').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(150)
+    expect(await captcha.getByAltText('图形验证码').evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth)).toBe(150)
     const picture = await demo('captcha', { mobile })
     await captcha.getByLabel('图形验证码').fill(picture.code)
     await captcha.getByRole('button', { name: '确定' }).click()
@@ -46,10 +49,9 @@ describe('login', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.getByText('登录成功').waitFor()
     await page.waitForURL(/#\/pages\/index\/index$/)
-    const stored = await page.evaluate(() => ({ token: localStorage.getItem('vq-user-token'), mobiles: localStorage.getItem('vq-user-mobile') }))
-    expect(JSON.parse(stored.token ?? '""')).toMatch(/^[\w-]{32}$/)
+    expect(JSON.parse(await stored(page, 'vq-user-token') ?? '""')).toMatch(/^[\w-]{32}$/)
     // a new mobile has not yet accepted the after-sale agreement: the home tab asks for it
-    expect(JSON.parse(stored.mobiles ?? '[]').at(-1)).toEqual({ mobile, afterSaleAgree: false })
+    expect(JSON.parse(await stored(page, 'vq-user-mobile') ?? '[]').at(-1)).toEqual({ mobile, afterSaleAgree: false })
     expect(server.app.lorvix.state.users.some((u) => u.mobile === mobile)).toBe(true)
     await page.context().close()
   })
@@ -72,7 +74,7 @@ describe('login', () => {
     await page.getByText('验证码错误').waitFor()
     expect(page.url()).toContain('#/pages/login/index')
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(mobile)
-    expect(await page.evaluate(() => localStorage.getItem('vq-user-token'))).toBeNull()
+    expect(await stored(page, 'vq-user-token')).toBeNull()
     await page.context().close()
   })
 })
