@@ -52,6 +52,7 @@ describe('login', () => {
     expect(JSON.parse(await stored(page, 'vq-user-token') ?? '""')).toMatch(/^[\w-]{32}$/)
     // a new mobile has not yet accepted the after-sale agreement: the home tab asks for it
     expect(JSON.parse(await stored(page, 'vq-user-mobile') ?? '[]').at(-1)).toEqual({ mobile, afterSaleAgree: false })
+    await page.getByRole('dialog', { name: '售后条款' }).waitFor()
     expect(server.app.lorvix.state.users.some((u) => u.mobile === mobile)).toBe(true)
     await page.context().close()
   })
