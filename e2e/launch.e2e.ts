@@ -1,5 +1,6 @@
 import type { Browser, Request } from 'playwright-core'
-import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
 
 let server: RunningServer
 let browser: Browser
