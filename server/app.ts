@@ -134,6 +134,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       headers: request.headers,
       origin: originOf(request),
       ossDir,
+      demo: demoOn,
       now,
       save: () => (saving = persister.save()),
     }

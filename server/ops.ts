@@ -18,6 +18,8 @@ export interface Ctx<U extends User | null = User> {
   origin: string
   /** folder of the image-server stand-in (media file ids resolve inside it) */
   ossDir: string
+  /** demo mode is on (demo controls, demo sign-in, codes on the console) */
+  demo: boolean
   now(): Date
   /** write the state through to the data file; the answer waits for the write */
   save(): Promise<void>

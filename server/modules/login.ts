@@ -1,6 +1,5 @@
 import { createDecipheriv, createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import { endToken, issueToken } from '../auth.js'
-import { loadEnv } from '../env.js'
 import { CODE, fail, raw, type ApiModule, type Body } from '../ops.js'
 import { newUser, rngFor } from '../seed.js'
 import type { ServerSettings } from '../settings.js'
@@ -57,9 +56,6 @@ function codesOf(state: State): Codes {
   return codes
 }
 
-// the same rule as main.ts; codes are printed to the console only in demo mode
-const demoMode = !/^(0|off|false|no)$/i.test(loadEnv().DEMO ?? '')
-
 /** Deciphers a `sign` field (AES-128-CBC, PKCS#7, Base64); undefined when it is not one. */
 export function openSign(settings: Pick<ServerSettings, 'signKey' | 'signIv'>, sign: unknown): string | undefined {
   if (typeof sign !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(sign) || sign.length % 4 !== 0) return undefined
@@ -74,7 +70,8 @@ export function openSign(settings: Pick<ServerSettings, 'signKey' | 'signIv'>, s
 const digits = (n: number) => String(randomInt(0, 10 ** n)).padStart(n, '0')
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-function sendSms(state: State, purpose: SmsPurpose, mobile: string, now: Date): string {
+// codes are printed to the console only in demo mode
+function sendSms(state: State, purpose: SmsPurpose, mobile: string, now: Date, demo: boolean): string {
   const codes = codesOf(state)
   const t = now.getTime()
   const recent = (codes.sends.get(mobile) ?? []).filter((at) => at > t - 3600_000)
@@ -84,7 +81,7 @@ function sendSms(state: State, purpose: SmsPurpose, mobile: string, now: Date): 
   codes.sends.set(mobile, recent)
   const code = digits(4)
   codes.sms.set(`${purpose}:${mobile}`, { code, expiresAt: t + SMS_MS, tries: 0 })
-  if (demoMode) console.log(`[demo] SMS code for ${mobile} (${purpose}): ${code}`)
+  if (demo) console.log(`[demo] SMS code for ${mobile} (${purpose}): ${code}`)
   return code
 }
 
@@ -164,17 +161,17 @@ export const login: ApiModule = ({ op, demo }) => {
     captchas.delete(mobile)
     if (!held || held.expiresAt <= ctx.now().getTime()) throw fail(CODE.message, '图形验证码已过期，请重新获取')
     if (openSign(ctx.settings, ctx.body.sign) !== held.code) throw fail(CODE.message, '图形验证码错误')
-    sendSms(ctx.state, 'login', mobile, ctx.now())
+    sendSms(ctx.state, 'login', mobile, ctx.now(), ctx.demo)
     return null
   })
 
   op('/v1/api/sms/password', (ctx) => {
-    sendSms(ctx.state, 'password', ctx.user.mobile, ctx.now())
+    sendSms(ctx.state, 'password', ctx.user.mobile, ctx.now(), ctx.demo)
     return null
   })
 
   op('/v1/api/sms/releaseWithdrawCode', (ctx) => {
-    sendSms(ctx.state, 'withdraw', ctx.user.mobile, ctx.now())
+    sendSms(ctx.state, 'withdraw', ctx.user.mobile, ctx.now(), ctx.demo)
     return null
   })
 
@@ -189,7 +186,7 @@ export const login: ApiModule = ({ op, demo }) => {
       const other = state.users.find((u) => holds(u, id))
       if (other && other !== existing) throw fail(CODE.message, '该微信已绑定其他手机号')
       if (existing?.unionid && existing.unionid !== id.unionid) throw fail(CODE.message, '该手机号已绑定其他微信')
-      if (!demoMode) throw fail(CODE.message, '微信登录暂未开放')
+      if (!ctx.demo) throw fail(CODE.message, '微信登录暂未开放')
     }
     takeSmsCode(state, 'login', mobile, text(body.code), ctx.now())
     const user = existing ?? register(state, mobile, text(body.inviteCode), ctx.now())
@@ -213,7 +210,7 @@ export const login: ApiModule = ({ op, demo }) => {
 
   // a stand-in without WeChat: the identity is taken as sent, so only the demo accepts it
   op('/v1/api/login/wx', { public: true }, async (ctx) => {
-    if (!demoMode) throw fail(CODE.message, '微信登录暂未开放')
+    if (!ctx.demo) throw fail(CODE.message, '微信登录暂未开放')
     const id = identityOf(ctx.body)
     if (!id.unionid && !id.openid) throw fail(CODE.message, '微信授权失败')
     const user = ctx.state.users.find((u) => holds(u, id))
