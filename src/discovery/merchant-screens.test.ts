@@ -1,0 +1,70 @@
+import { envelope, mountApp, settle } from '@/core/testing'
+import { KEYS } from '@/core/store'
+import type { FakeRequest } from '@/platform/fake'
+
+const HOME = { citycode: '010', cityname: '北京', name: '北京市', longitude: '116.397455', latitude: '39.909187', towncode: '110101001000' }
+const DETAIL = '/v1/api/seller/detail'
+const merchant = { serial_number: 'W1', name: '王静怡', avatar_file_id: '', distance: 1500, online: 1, busy: 0, yue: { tag: '明天', timer: '10:00' }, follow: false, certification: [1, 2], dm: { edu: '本科学历' } }
+const quiet = {
+  '/v1/api/seller/project': envelope.ok([]),
+  '/v1/api/seller/newAlbum': envelope.ok([]),
+  '/v1/api/evaluate/sellerPaging': envelope.ok({ data: [], total: 0, tj: {} }),
+}
+
+describe('merchant detail', () => {
+  it('shows the facts, keeps the inviter code and toggles the follow', async () => {
+    const { top, fake, client, settle } = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1&inviteCode=AB12', {
+      stored: { [KEYS.localAddress]: HOME, [KEYS.token]: 'tok' },
+      answers: { ...quiet, [DETAIL]: envelope.ok(merchant), '/v1/api/follow/addOrCancel': envelope.ok({}) },
+    })
+    expect(client.services.globalData.otherInviteCode).toBe('AB12')
+    expect(fake.requests.find((r) => r.path === DETAIL)!.body).toEqual({ serialNumber: 'W1', y: HOME.latitude, x: HOME.longitude })
+    const text = top().text()
+    for (const part of ['1.5km', '最早可约 : 明天10:00', '五项资格认证', '学历：本科', '未服务全额退 · 爽约包退 · 不满意重服务', '用户评价（0）', '好评率0%', '暂无用户评价哦~'])
+      expect(text).toContain(part)
+    const follow = () => top().find('[aria-label="关注"], [aria-label="已关注"]')
+    await follow().trigger('click')
+    await settle()
+    await follow().trigger('click')
+    await settle()
+    expect(fake.toasts.filter((t) => t.title === '关注成功' || t.title === '取消关注').map((t) => t.title)).toEqual(['关注成功', '取消关注'])
+  })
+
+  it('an unknown merchant: the alert shows the message and the screen goes back when dismissed', async () => {
+    const { fake, client } = await mountApp('/pages/index/index', { stored: { [KEYS.localAddress]: HOME }, answers: { ...quiet, [DETAIL]: envelope.fail(-1, '该商家不存在或已下线') } })
+    const back = vi.spyOn(client.services.u, 'back')
+    await client.services.u.push('/pagesA/worker/workerDetail?serialNumber=NOPE')
+    await settle(8)
+    expect(fake.dialogs.at(-1)?.content).toBe('该商家不存在或已下线')
+    expect(back).toHaveBeenCalled()
+  })
+
+  it('an offline merchant shows 不可服务 and no items', async () => {
+    const { top } = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', { stored: { [KEYS.localAddress]: HOME }, answers: { ...quiet, [DETAIL]: envelope.ok({ ...merchant, online: 0 }) } })
+    expect(top().text()).toContain('不可服务去看看其他商家')
+    expect(top().text()).not.toContain('提供项目')
+  })
+})
+
+describe('merchant choice', () => {
+  it('sends the item and the add-ons as a list, pages by 10 and hands the text on unchanged', async () => {
+    let n = 0
+    const rows = (k: number) => Array.from({ length: k }, (_, i) => ({ serial_number: `W${n}-${i}`, name: 'x', avatar_file_id: '', distance: 10, radius: 5 }))
+    const { fake, top, client, settle } = await mountApp('/pagesA/worker/selectList?serialNumber=P01001&subSerialNumber=S1,S2', {
+      stored: { [KEYS.localAddress]: HOME, [KEYS.token]: 'tok' },
+      answers: { '/v1/api/seller/paging': (_r: FakeRequest) => envelope.ok({ data: rows(n++ === 0 ? 10 : 9) }) } as never,
+    })
+    const lists = () => fake.requests.filter((r) => r.path === '/v1/api/seller/paging')
+    expect(lists()[0]!.body).toMatchObject({ page: 1, limit: 10, gender: 'female', projectNumber: 'P01001', subProjectNumber: ['S1', 'S2'] })
+    const bottom = async () => {
+      client.services.stack.top()!.hooks.reachBottom.forEach((hook) => hook())
+      await settle()
+    }
+    await bottom()
+    await bottom()
+    expect(lists().map((r) => r.body.page)).toEqual([1, 2])
+    const push = vi.spyOn(client.services.u, 'push')
+    await top().find('.worker-list .btn').trigger('click')
+    expect(push).toHaveBeenCalledWith('/pagesA/goods/confirm?workerserial=W1-0&serialNumber=P01001&subSerialNumber=S1%2CS2')
+  })
+})
