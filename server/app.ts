@@ -4,6 +4,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { userFor } from './auth.js'
+import { registerClientServices } from './client-services.js'
 import { loadEnv, projectRoot, type Env } from './env.js'
 import { apiModules } from './modules/index.js'
 import { ApiFailure, CODE, LOGIN_EXPIRED, NOT_OPEN, RawReply, Registry, type ApiModule, type Body, type Ctx, type Handler } from './ops.js'
@@ -204,6 +205,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send(createReadStream(file))
   })
 
+  // uploads, map stand-in, /front/vq/ pages, WeChat sign-in stand-in
+  await registerClientServices(app, { mapKey: settings.mapKey, demo: demoOn })
   await app.register(fastifyStatic, { root: resolve(projectRoot, 'server/public/wxUserImage'), prefix: '/front/wxUserImage/', decorateReply: false })
   // share links /front/vq/mp/#/<route>?<query> open the same client
   await app.register(fastifyStatic, { root: staticDir, prefix: '/front/vq/mp/', redirect: true, decorateReply: false })

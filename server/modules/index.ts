@@ -6,6 +6,7 @@ import { demo } from './demo.js'
 import { home } from './home.js'
 import { login } from './login.js'
 import { orders } from './orders.js'
+import { upload } from './upload.js'
 import { user } from './user.js'
 import { worker } from './worker.js'
 
@@ -18,6 +19,7 @@ export const apiModules: ApiModule[] = [
   home,
   login,
   orders,
+  upload,
   user,
   worker,
 ]

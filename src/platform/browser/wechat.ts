@@ -16,7 +16,7 @@ export function createWechat(options: WechatOptions, files: FileRegistry): Wecha
   return {
     shareProviders: async () => (options.hasWeixin ? [{ id: 'weixin', description: '微信', appInstalled: true }] : []),
     async login() {
-      const answer = await fetch(options.apiBase + '/_demo/wechat/profile')
+      const answer = await fetch(options.apiBase + '/front/wx/profile')
       if (!answer.ok)
         throw new Error('WeChat sign-in refused: ' + answer.status)
       return answer.json()

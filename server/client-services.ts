@@ -1,0 +1,31 @@
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { projectRoot } from './env.js'
+import { registerMap } from './map.js'
+import { registerMultipart } from './modules/upload.js'
+
+/** The WeChat identity the browser's sign-in stands in with (demo only). */
+export const DEMO_WECHAT_PROFILE = {
+  openid: 'demo-openid-0001',
+  unionid: 'demo-unionid-0001',
+  nickName: '微信用户',
+  avatarUrl: '',
+  gender: 0,
+}
+
+/**
+ * What the client needs besides the API: multipart uploads, the map-service stand-in (/map/),
+ * the web pages under /front/vq/ and, in demo mode, the WeChat sign-in stand-in.
+ */
+export async function registerClientServices(app: FastifyInstance, options: { mapKey: string, demo: boolean }) {
+  registerMultipart(app)
+  registerMap(app, options.mapKey)
+  await app.register(fastifyStatic, { root: join(projectRoot, 'server/public/vq'), prefix: '/front/vq/', decorateReply: false })
+  if (options.demo) {
+    app.get('/front/wx/profile', async (_request, reply) => {
+      reply.header('cache-control', 'no-store')
+      return { ...DEMO_WECHAT_PROFILE, code: 'demo-' + Date.now().toString(36) }
+    })
+  }
+}
