@@ -30,7 +30,7 @@ afterEach(async () => {
 
 async function post(url: string, body: object = {}, token = '') {
   const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
-  return res.json() as { code: number; message: string; data: any }
+  return res.json() as { code: number; message: string; data: any; timestamp?: string }
 }
 async function login(mobile = '13900000000'): Promise<string> {
   return (await post('/_demo/login', { mobile })).data.token
