@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs'
+import type { Browser, BrowserContext, Page, Request, Response } from 'playwright-core'
+import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness'
+
+const NOTICE = '当前网络不可用，请检查网络设置'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const networkOnly = /^\/(?:v1\/|versionAudit|oss\/|map\/|front\/|_demo\/)/
+const isApi = (url: string) => /^\/(?:v1\/api\/|versionAudit$)/.test(new URL(url).pathname)
+
+/** Routes that have a screen, read from the route table (one route a line). */
+function builtRoutes(): string[] {
+  const source = readFileSync(new URL('../src/core/pages/routes.ts', import.meta.url), 'utf8')
+  return [...source.matchAll(/^\s*\{ path: '([^']+)'.*\bscreen:/gm)].map((m) => m[1]!)
+}
+
+/** Opens the app once and waits until its service worker controls the page (everything precached). */
+async function install(): Promise<{ page: Page, context: BrowserContext }> {
+  const page = await newPhonePage(browser)
+  await page.goto(server.url + '/')
+  await page.locator('nav.tab-bar').waitFor()
+  const controlled = await page.evaluate(() => {
+    const control = (async () => {
+      await navigator.serviceWorker.ready
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+      return true
+    })()
+    return Promise.race([control, new Promise<boolean>((resolve) => setTimeout(resolve, 30000, false))])
+  })
+  if (!controlled)
+    throw new Error('the service worker did not take control (is dist/ being rebuilt meanwhile?)')
+  return { page, context: page.context() }
+}
+
+/** A pull on the top screen's body with real touch input. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => ({ touchPoints: [{ x: 195, y, id: 1 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(200) })
+  for (let y = 230; y <= 440; y += 30)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('installed web app', () => {
+  it('starts offline from the cache with its tab bar and the notice, and loads again once online', async () => {
+    const { page, context } = await install()
+    const apiRequests: Request[] = []
+    page.on('request', (request) => { if (isApi(request.url())) apiRequests.push(request) })
+    await page.reload()
+    await page.locator('nav.tab-bar').waitFor()
+    await page.waitForTimeout(500)
+    const homeLoads = apiRequests.length > 0
+
+    await context.setOffline(true)
+    await page.reload()
+    const bar = page.locator('nav.tab-bar')
+    await bar.waitFor()
+    expect(await bar.locator('button').allInnerTexts()).toEqual(['首页', '商家/师傅', '发现', '订单', '我的'])
+    expect(await bar.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 48))).toBe(true)
+    const notice = page.getByRole('status')
+    await expect.poll(() => notice.innerText()).toBe(NOTICE)
+    expect(page.url()).toBe(server.url + '/#/pages/index/index')
+    apiRequests.length = 0
+    await context.setOffline(false)
+    await expect.poll(() => notice.innerText()).toBe('')
+    await pullDown(page)
+    // the home tab reloads on a pull; its placeholder loads nothing, so then the indicator is the sign
+    if (homeLoads)
+      await expect.poll(() => apiRequests.length).toBeGreaterThan(0)
+    else
+      await page.locator('section.page[data-route="pages/index/index"] .pull-spinner').waitFor()
+    await context.close()
+  })
+
+  it('answers no API request from the service worker and caches none', async () => {
+    const { page, context } = await install()
+    const responses: Response[] = []
+    page.on('response', (response) => responses.push(response))
+    await page.reload()
+    await page.locator('nav.tab-bar').waitFor()
+    const status = await page.evaluate(async () => {
+      const call = (path: string, method: string) => fetch(path, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined })
+        .then((r) => r.status, () => 0)
+      return [await call('/v1/api/common/systemConfig', 'POST'), await call('/versionAudit', 'GET')]
+    })
+    expect(status.every((code) => code > 0)).toBe(true)
+    const api = responses.filter((r) => isApi(r.url()))
+    expect(api.length).toBeGreaterThanOrEqual(2)
+    expect(api.filter((r) => r.fromServiceWorker())).toEqual([])
+    // the shell itself does come from the worker
+    expect(responses.some((r) => /\/assets\/index-[^/]+\.js$/.test(r.url()) && r.fromServiceWorker())).toBe(true)
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname)
+      return urls
+    })
+    expect(cached).toContain('/index.html')
+    expect(cached.filter((path) => networkOnly.test(path))).toEqual([])
+
+    // offline, the worker serves neither stale answers nor the shell in place of other pages
+    await context.setOffline(true)
+    const offline = await page.evaluate(async () => {
+      const settle = (p: Promise<Response>) => p.then((r) => r.status, () => 'failed')
+      return {
+        api: await settle(fetch('/v1/api/common/systemConfig', { method: 'POST', body: '{}' })),
+        audit: await settle(fetch('/versionAudit')),
+        share: await settle(fetch('/front/vq/mp/')),
+      }
+    })
+    expect(offline).toEqual({ api: 'failed', audit: 'failed', share: 'failed' })
+    await expect(page.goto(server.url + '/front/vq/mp/')).rejects.toThrow()
+    await context.close()
+  })
+
+  it('opens every built route by its address, offline too', async () => {
+    const { page, context } = await install()
+    await page.close()
+    await context.setOffline(true)
+    const routes = builtRoutes()
+    expect(routes).toContain('pages/index/index')
+    const open = async (path: string) => {
+      const tab = await context.newPage()
+      await tab.goto(`${server.url}/#/${path}?serialNumber=S1`)
+      // a screen that needs a login may open the login screen over itself
+      await tab.locator(`section.page[data-route="${path}"]`).waitFor({ state: 'attached' })
+      await tab.close()
+    }
+    for (let i = 0; i < routes.length; i += 4)
+      await Promise.all(routes.slice(i, i + 4).map(open))
+    await context.close()
+  })
+})
