@@ -1,10 +1,11 @@
 import { createClient } from '@/core/client'
 import { readSettings } from '@/core/settings'
 import { createBrowserPlatform } from '@/platform/browser'
+import { demoCashier } from '@/booking/demo-cashier'
 import { registerServiceWorker } from '@/platform/browser/service-worker'
 
 const settings = readSettings(import.meta.env, location.origin)
-const platform = createBrowserPlatform({ hasWeixin: settings.hasWeixin, mapBase: settings.mapBase, mapKey: settings.mapKey })
+const platform = createBrowserPlatform({ hasWeixin: settings.hasWeixin, mapBase: settings.mapBase, mapKey: settings.mapKey, cashier: demoCashier(settings, () => platform) })
 const client = createClient({ platform, settings })
 client.mount('#app')
 void client.start()

@@ -6,6 +6,7 @@ import { createFeedback } from './feedback'
 import { createFileRegistry } from './files'
 import { createGraphics } from './graphics'
 import { createHttp } from './http'
+import { createPayment, type CashierLink } from './payment'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createWechat } from './wechat'
@@ -17,10 +18,8 @@ export interface BrowserOptions {
   mapKey: string
   /** the demo server's origin for WeChat sign-in profiles (default: this page's origin) */
   apiBase?: string
-}
-
-function unsupported(what: string): Promise<never> {
-  return Promise.reject(new Error(what + ' is not available in this browser'))
+  /** the demo cashier's confirmation; without it payments are refused */
+  cashier?: CashierLink
 }
 
 export function createBrowserPlatform(options: BrowserOptions): Platform {
@@ -39,7 +38,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
         return answer.json()
       },
     },
-    payment: { pay: () => unsupported('payment') },
+    payment: createPayment(createHttp(files), options.cashier),
     wechat: createWechat({ hasWeixin: options.hasWeixin, apiBase: options.apiBase ?? location.origin }, files),
     crypto: createCrypto(),
     graphics: createGraphics(files),

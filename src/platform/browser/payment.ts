@@ -1,0 +1,134 @@
+import type { HttpClient, PaymentFacilities, PayProvider } from '../types'
+
+/** Where the cashier reports a completed payment, and the headers of that request (signature, token). */
+export interface CashierLink {
+  confirmUrl: string
+  headers: () => Record<string, string>
+}
+
+/** The payment parameters the server hands out; only these fields are read. */
+interface OrderInfo {
+  payNo?: string
+  amount?: string | number
+  subject?: string
+}
+
+const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+const STYLE = `
+.lx-cashier-mask{position:fixed;inset:0;z-index:2950;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center}
+.lx-cashier{width:100%;max-width:480px;box-sizing:border-box;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px calc(16px + env(safe-area-inset-bottom));text-align:center;font-size:15px;color:#333}
+.lx-cashier h2{margin:0 0 4px;font-size:17px;font-weight:600}
+.lx-cashier .lx-provider{margin:0;color:#666}
+.lx-cashier .lx-amount{margin:18px 0 6px;font-size:34px;font-weight:600;color:#111}
+.lx-cashier .lx-subject{margin:0 0 18px;color:#888;font-size:13px;word-break:break-all}
+.lx-cashier button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:16px;cursor:pointer}
+.lx-cashier .lx-pay{background:#157a3c;color:#fff}
+.lx-cashier .lx-pay.alipay{background:#0a5fc4}
+.lx-cashier .lx-pay:disabled{opacity:.6}
+.lx-cashier .lx-quit{margin-top:10px;background:#f2f2f2;color:#333}
+`
+
+function ensureStyle() {
+  if (document.getElementById('lx-cashier-style'))
+    return
+  const style = document.createElement('style')
+  style.id = 'lx-cashier-style'
+  style.textContent = STYLE
+  document.head.appendChild(style)
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.className = className
+  node.textContent = text
+  return node
+}
+
+async function confirmPaid(http: HttpClient, link: CashierLink, payNo: string): Promise<void> {
+  const answer = await http.postJson(link.confirmUrl, { payNo }, link.headers())
+  let envelope: { code?: number, message?: string } = {}
+  try {
+    envelope = JSON.parse(answer.body) as typeof envelope
+  } catch {
+    // not an envelope: counted as a failure below
+  }
+  if (answer.status !== 200 || envelope.code !== 200)
+    throw new Error(envelope.message || '支付失败')
+}
+
+/**
+ * The web build's cashier: a sheet naming the provider and the amount. "确认支付" reports the payment
+ * to the demo server, which marks the order paid; cancelling, closing or a refused report rejects.
+ */
+export function createPayment(http: HttpClient, link?: CashierLink): PaymentFacilities {
+  return {
+    pay(provider, orderInfo) {
+      if (!link)
+        return Promise.reject(new Error('payment is not available in this browser'))
+      const info = (orderInfo ?? {}) as OrderInfo
+      ensureStyle()
+      return new Promise<void>((resolve, reject) => {
+        const before = document.activeElement as HTMLElement | null
+        const mask = element('div', 'lx-cashier-mask')
+        const sheet = element('div', 'lx-cashier')
+        sheet.setAttribute('role', 'dialog')
+        sheet.setAttribute('aria-modal', 'true')
+        sheet.setAttribute('aria-labelledby', 'lx-cashier-title')
+        const title = element('h2', '', '收银台')
+        title.id = 'lx-cashier-title'
+        const amount = Number(info.amount)
+        const amountText = '￥' + (Number.isFinite(amount) ? amount.toFixed(2) : '')
+        const pay = element('button', 'lx-pay' + (provider === 'alipay' ? ' alipay' : ''), `${PROVIDER_NAMES[provider]} ${amountText}`)
+        pay.type = 'button'
+        const quit = element('button', 'lx-quit', '取消支付')
+        quit.type = 'button'
+        sheet.append(title, element('p', 'lx-provider', PROVIDER_NAMES[provider]), element('p', 'lx-amount', amountText))
+        if (info.subject)
+          sheet.append(element('p', 'lx-subject', info.subject))
+        sheet.append(pay, quit)
+        mask.append(sheet)
+
+        let done = false
+        function close() {
+          done = true
+          mask.remove()
+          document.removeEventListener('keydown', onKey, true)
+          before?.focus?.()
+        }
+        function cancel() {
+          if (done)
+            return
+          close()
+          reject(new Error('cancelled'))
+        }
+        function onKey(event: KeyboardEvent) {
+          if (event.key === 'Escape' && !pay.disabled)
+            cancel()
+        }
+        mask.addEventListener('click', (event) => {
+          if (event.target === mask && !pay.disabled)
+            cancel()
+        })
+        quit.addEventListener('click', cancel)
+        pay.addEventListener('click', async () => {
+          pay.disabled = true
+          quit.disabled = true
+          pay.textContent = '支付中...'
+          try {
+            await confirmPaid(http, link, String(info.payNo ?? ''))
+          } catch (e) {
+            close()
+            reject(e instanceof Error ? e : new Error('支付失败'))
+            return
+          }
+          close()
+          resolve()
+        })
+        document.addEventListener('keydown', onKey, true)
+        document.body.append(mask)
+        pay.focus()
+      })
+    },
+  }
+}
