@@ -52,9 +52,9 @@ describe('transport codes', () => {
 
   it.each([405, 406, 440, 430])('code %i ends the login after 500 ms, even in envelope mode', async (code) => {
     vi.useFakeTimers()
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { api, fake, client } = setup({ stored: { 'vq-user-token': 'T', 'vq-user-userinfo': { nickname: 'a' }, 'vq-user-11-coupons': false } })
     await client.launched
+    const reLaunch = vi.spyOn(client.services.stack, 'reLaunch').mockResolvedValue()
     fake.answer(PATH, envelope.fail(code, 'gone'))
     const result = await outcome(api.order.orderDetail({ resData: true }))
     expect(result).toBe('pending')
@@ -63,7 +63,7 @@ describe('transport codes', () => {
     expect(user.token).toBe('T')
     await vi.advanceTimersByTimeAsync(500)
     expect([user.token, fake.stored.size, user.userInfo]).toEqual(['', 0, { nickname: 'a' }])
-    expect(error.mock.calls.some((call) => String(call[1] ?? call[0]).includes('pages/login/index'))).toBe(true)
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/index')
     vi.useRealTimers()
   })
 })
