@@ -79,7 +79,7 @@ export function createPayment(http: HttpClient, link?: CashierLink): PaymentFaci
         title.id = 'lx-cashier-title'
         const amount = Number(info.amount)
         const amountText = '￥' + (Number.isFinite(amount) ? amount.toFixed(2) : '')
-        const pay = element('button', 'lx-pay' + (provider === 'alipay' ? ' alipay' : ''), `${PROVIDER_NAMES[provider]} ${amountText}`)
+        const pay = element('button', 'lx-pay' + (provider === 'alipay' ? ' alipay' : ''), '确认支付')
         pay.type = 'button'
         const quit = element('button', 'lx-quit', '取消支付')
         quit.type = 'button'

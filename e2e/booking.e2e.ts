@@ -1,0 +1,96 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { distanceKm, timetableFor, type Merchant } from '../server/seed/catalogue.js'
+import { serverDate } from '../server/time.js'
+import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+
+let server: RunningServer
+let browser: Browser
+let token = ''
+let merchant: Merchant
+let tomorrow = ''
+
+interface Address { id: number, user_id: number, is_default: number, x: string, y: string }
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  const login = await demoLogin(server.url, '13900000000')
+  token = login.token
+  const state = server.app.lorvix.state
+  const home = ((state.collections as unknown as { addresses: Address[] }).addresses).find((a) => a.user_id === login.user.id && a.is_default === 1)!
+  const km = (m: Merchant) => distanceKm(Number(home.y), Number(home.x), m.y, m.x)
+  const open = state.collections.merchants.filter((m) => m.online === 1 && m.project_numbers.length > 0 && km(m) < m.radius - 0.2)
+  // beyond the bus/metro distance the mode is taxi and the fare is quoted
+  merchant = open.find((m) => km(m) > 8) ?? open.find((m) => km(m) > 2)!
+  tomorrow = serverDate(new Date(Date.now() + 86400000))
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** Day-time slots of tomorrow still free, so the booking is not a night one. */
+const freeDaySlots = () => timetableFor(merchant, tomorrow).filter((s) => !s.busy && !s.rest && s.timer >= '10:00' && s.timer <= '17:00').map((s) => s.timer)
+
+async function bookingPage(): Promise<Page> {
+  const page = await newPhonePage(browser)
+  await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
+  await page.goto(`${server.url}/#/pagesA/goods/confirm?workerserial=${merchant.serial_number}&serialNumber=${merchant.project_numbers[0]}`)
+  await page.getByText(merchant.name).first().waitFor()
+  return page
+}
+
+/** Picks tomorrow's slot and submits up to the cashier; returns the slot. */
+async function bookUpToCashier(page: Page): Promise<string> {
+  const slot = freeDaySlots()[0]!
+  await page.getByRole('button', { name: /服务时间/ }).click()
+  const sheet = page.getByRole('dialog', { name: '请选择预约时间' })
+  await sheet.getByRole('tab', { name: /明天/ }).click()
+  await sheet.getByRole('radio', { name: slot, exact: true }).click()
+  await sheet.getByRole('button', { name: '确定预约' }).click()
+  await page.getByRole('button', { name: /服务时间/ }).filter({ hasText: `明天` }).waitFor()
+  await page.getByText('出租车/网约车预估车费').first().waitFor()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('button', { name: '确认下单' }).click()
+  return slot
+}
+
+const newestOrder = () => {
+  const orders = server.app.lorvix.state.collections.orders
+  return orders[orders.length - 1]!
+}
+
+describe('booking and paying', () => {
+  it('books tomorrow\'s slot at the default address, pays in the cashier and opens the paid order', async () => {
+    const page = await bookingPage()
+    await expect.poll(() => page.locator('.bar .sum').innerText()).toMatch(/合计：￥\d+\.\d\d/)
+    const slot = await bookUpToCashier(page)
+    const cashier = page.getByRole('dialog', { name: '收银台' })
+    await cashier.waitFor()
+    const order = newestOrder()
+    expect(order.start_at).toBe(`${tomorrow} ${slot}:00`)
+    expect(await cashier.innerText()).toContain('微信支付')
+    expect(await cashier.innerText()).toContain('￥' + order.pay_price.toFixed(2))
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+
+    await page.getByText(' 支付方式： 微信支付').waitFor()
+    expect(page.url()).toContain(`#/pagesA/order/paySuccess?serialNumber=${order.serial_number}`)
+    expect(await page.getByText('订单金额').innerText()).toContain(String(order.pay_price))
+    expect(order.status).toBe(2)
+    await page.getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => page.url()).toContain(`#/pagesA/order/detail?serialNumber=${order.serial_number}`)
+    await page.context().close()
+  })
+
+  it('a cancelled payment lands on the new order\'s detail, unpaid', async () => {
+    const page = await bookingPage()
+    await bookUpToCashier(page)
+    const cashier = page.getByRole('dialog', { name: '收银台' })
+    await cashier.getByRole('button', { name: '取消支付' }).click()
+    const order = newestOrder()
+    await expect.poll(() => page.url()).toContain(`#/pagesA/order/detail?serialNumber=${order.serial_number}`)
+    expect(order.status).toBe(1)
+    await page.context().close()
+  })
+})
