@@ -65,6 +65,17 @@ describe('upload-video and simple-upload', () => {
     expect(wrapper.find('.still img').attributes('src')).toBe('http://img.test/2026/12/22/ab/f1.png?x-oss-process=video/snapshot,t_3000,f_jpg,w_200,m_fast')
   })
 
+  it('a tile of the form opens the player of the video through the media URL, and closes', async () => {
+    const { wrapper } = mountModel(uploadVideo, { value: ['20261201aaclip.mp4'] })
+    expect(wrapper.find('.still img').attributes('src')).toBe('http://img.test/2026/12/01/aa/clip.mp4?x-oss-process=video/snapshot,t_3000,f_jpg,w_600,m_fast')
+    await wrapper.find('.still').trigger('click')
+    const layer = wrapper.find('[role="dialog"]')
+    expect(layer.find('video').attributes()).toMatchObject({ src: 'http://img.test/2026/12/01/aa/clip.mp4' })
+    expect(layer.find('video').attributes('autoplay')).toBeUndefined()
+    await layer.find('button[aria-label="关闭"]').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+
   it('simple-upload hands over a one-entry list each time, then change', async () => {
     const { wrapper, fake, settle } = mountWidget(simpleUpload, { slots: { default: '头像' } }, { stored })
     let n = 0

@@ -86,7 +86,7 @@ export function createDevice(files: FileRegistry): DeviceFacilities {
       return files.add(base64Blob(base64), `${Date.now()}.png`)
     },
     call(number) {
-      window.location.href = 'tel:' + encodeURIComponent(number)
+      window.location.href = 'tel:' + number.replace(/[^\d+*#,;-]/g, '')
     },
     setClipboard: (text) => copyText(text),
     openExternal(url) {
