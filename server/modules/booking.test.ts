@@ -57,7 +57,7 @@ beforeAll(async () => {
   userId = me.user.id
   other = (await login('13722220000')).token
   collections().addresses ??= []
-  merchant = app.lorvix.state.collections.merchants.find((m) => m.online === 1 && m.radius >= 8 && m.project_numbers.length && m.sub_project_numbers.length && freeSlots(m, TOMORROW).length >= 4)!
+  merchant = app.lorvix.state.collections.merchants.find((m) => m.online === 1 && m.radius >= 8 && m.project_numbers.length && m.sub_project_numbers.length && freeSlots(m, TOMORROW).length >= 6)!
   addAddress(9001, userId, 5)
   addAddress(9002, userId, merchant.radius + 3)
   addAddress(9003, userId, 1, '021')
@@ -158,6 +158,24 @@ describe('creating an order', () => {
 
     // the slot is taken now, for a different submit too
     expect(await post('/v1/api/order/create', createBody({ timer, remark: '另一单' }))).toMatchObject({ code: -1, message: SLOT_TAKEN })
+  })
+
+  it('paying another way after a failed start answers the same order; an order closed unpaid gives back its slot and coupon', async () => {
+    const timer = freeSlots(merchant, TOMORROW)[4]!
+    const coupon = couponBook(app.lorvix.state).userCoupons.find((c) => c.serial_number === 'UCT1')!
+    coupon.status = 0
+    coupon.used_order = ''
+    const first = await ok('/v1/api/order/create', createBody({ timer, couponNumber: 'UCT1', paymentMethodId: 2 }))
+    const second = await ok('/v1/api/order/create', createBody({ timer, couponNumber: 'UCT1', paymentMethodId: 1, remark: '改用支付宝' }))
+    expect([second.serialNumber, second.data.provider]).toEqual([first.serialNumber, 'alipay'])
+    expect(slotFree(merchant, TOMORROW, timer)).toBe(false)
+
+    app.lorvix.state.collections.orders.find((o) => o.serial_number === first.serialNumber)!.status = 0
+    const again = await pre({ addressId: 9001 })
+    expect(again.data.coupon.map((c: { couponNumber: string }) => c.couponNumber)).toContain('UCT1')
+    expect(slotFree(merchant, TOMORROW, timer)).toBe(true)
+    const rebooked = await ok('/v1/api/order/create', createBody({ timer, couponNumber: 'UCT1' }))
+    expect(rebooked.serialNumber).not.toBe(first.serialNumber)
   })
 
   it('a night booking cannot go by bus and metro', async () => {

@@ -36,6 +36,8 @@ export interface Booking {
   key: string
   sub_project_numbers: string[]
   coupon_number: string
+  /** the order closed unpaid and its slot and coupon were given back */
+  released?: boolean
 }
 
 export interface PayTicket {
@@ -205,10 +207,36 @@ function payParams(state: State, user: User, order: OrderRecord, via: 'wxpay' | 
   return { provider: via, payNo: ticket.pay_no, serialNumber: order.serial_number, amount: order.pay_price.toFixed(2), subject: order.title }
 }
 
-/** The create payload's identity: the same customer tapping twice sends the same key. */
+/**
+ * The create payload's identity: what is booked and priced. A resubmit of the same booking (tapped
+ * twice, or paid another way after WeChat was missing) answers the same unpaid order.
+ */
 function createKey(body: Body): string {
-  const fields = ['sellerNumber', 'projectNumber', 'date', 'timer', 'addressId', 'trafficType', 'remark', 'paymentMethodId', 'couponNumber']
+  const fields = ['sellerNumber', 'projectNumber', 'date', 'timer', 'addressId', 'trafficType', 'couponNumber']
   return JSON.stringify([...fields.map((f) => text(body[f])), list(body.subProjectNumber)])
+}
+
+/** Orders that closed unpaid give their slot and coupon back; true when one did. */
+function releaseLapsed(state: State, now: Date): boolean {
+  const t = now.getTime()
+  let changed = false
+  for (const b of state.collections.bookings ?? []) {
+    if (b.released) continue
+    const order = state.collections.orders?.find((o) => o.serial_number === b.serial_number)
+    if (!order || order.payment_method_func !== 0 || !(order.status === 0 || (order.status === 1 && order.pay_deadline_ms <= t))) continue
+    const merchant = merchantBySerial(state, order.sellerNumber)
+    const [date = '', time = ''] = order.start_at.split(' ')
+    const taken = merchant?.booked[date]
+    if (taken) merchant!.booked[date] = taken.filter((timer) => timer !== time.slice(0, 5))
+    const coupon = couponBook(state).userCoupons.find((c) => c.serial_number === b.coupon_number && c.used_order === order.serial_number)
+    if (coupon) {
+      coupon.status = 0
+      coupon.used_order = ''
+    }
+    b.released = true
+    changed = true
+  }
+  return changed
 }
 
 async function createOrder(ctx: Ctx) {
@@ -216,10 +244,12 @@ async function createOrder(ctx: Ctx) {
   const now = ctx.now()
   const bookings = (state.collections.bookings ??= [])
   const key = createKey(body)
-  const again = bookings.find((b) => b.user_id === user.id && b.key === key)
+  releaseLapsed(state, now)
+  const again = bookings.find((b) => b.user_id === user.id && b.key === key && !b.released)
   if (again) {
     const order = state.collections.orders?.find((o) => o.serial_number === again.serial_number)
     if (order && order.status === 1 && order.pay_deadline_ms > now.getTime()) {
+      order.remark = text(body.remark).slice(0, 100)
       const data = payParams(state, user, order, provider(body.paymentMethodId), now)
       await ctx.save()
       return { data, serialNumber: order.serial_number, payPrice: order.pay_price }
@@ -280,13 +310,13 @@ async function createOrder(ctx: Ctx) {
 }
 
 export const booking: ApiModule = ({ op }) => {
-  op('/v1/api/order/pre', (ctx) => {
-    couponBook(ctx.state)
+  op('/v1/api/order/pre', async (ctx) => {
+    if (releaseLapsed(ctx.state, ctx.now())) await ctx.save()
     return preOrder(ctx, ctx.body.sellerNumber, ctx.body.projectNumber, list(ctx.body.subProjectNumber))
   })
 
-  op('/v1/api/order/again', (ctx) => {
-    couponBook(ctx.state)
+  op('/v1/api/order/again', async (ctx) => {
+    if (releaseLapsed(ctx.state, ctx.now())) await ctx.save()
     const old = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     const subs = ctx.state.collections.bookings?.find((b) => b.serial_number === old.serial_number)?.sub_project_numbers ?? []
     return preOrder(ctx, old.sellerNumber, old.projectNumber, subs, old.address?.id)
