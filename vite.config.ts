@@ -55,6 +55,7 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false },
+  // the manifest lists the lazy screen chunks for the bench
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false, manifest: true },
   server: { proxy: { '/v1': 'http://127.0.0.1:8080', '/versionAudit': 'http://127.0.0.1:8080', '/front': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/map': 'http://127.0.0.1:8080' } },
 })

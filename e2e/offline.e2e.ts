@@ -116,7 +116,7 @@ describe('installed web app', () => {
     // offline, the worker serves neither stale answers nor the shell in place of other pages
     await context.setOffline(true)
     const offline = await page.evaluate(async () => {
-      const settle = (p: Promise<Response>) => p.then((r) => r.status, () => 'failed')
+      const settle = (p: Promise<{ status: number }>) => p.then((r) => r.status, () => 'failed')
       return {
         api: await settle(fetch('/v1/api/common/systemConfig', { method: 'POST', body: '{}' })),
         audit: await settle(fetch('/versionAudit')),

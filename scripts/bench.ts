@@ -1,0 +1,158 @@
+/**
+ * Size and start-time figures of the built client (run after `vite build`: `npm run bench`).
+ * Sizes come from dist/ (gzip level 9); times from headless Chromium at 4× CPU throttling,
+ * median of 5, against the demo server. Prints figures beside their targets; never fails.
+ */
+import { readFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { launchBrowser, newPhonePage, startServer, type RunningServer } from '../e2e/harness.js'
+import { projectRoot } from '../server/env.js'
+
+const dist = join(projectRoot, 'dist')
+const RUNS = 5
+const KiB = 1024
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+}
+
+const gzip = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kib = (bytes: number) => (bytes / KiB).toFixed(1) + ' KiB'
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+function row(label: string, figure: string, target = '', ok?: boolean) {
+  const mark = ok === undefined ? '' : ok ? '  ok' : '  OVER'
+  console.log(`  ${label.padEnd(34)} ${figure.padStart(12)}   ${target}${mark}`)
+}
+
+/** What index.html makes the browser fetch before it can render: scripts, preloads, styles. */
+function entryFiles(): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const files = new Set<string>()
+  for (const tag of html.match(/<(?:script|link)\b[^>]*>/g) ?? []) {
+    const blocking = /<script\b[^>]*type="module"/.test(tag) || /rel="(?:stylesheet|modulepreload)"/.test(tag)
+    const ref = /(?:src|href)="\.?\/?([^"]+)"/.exec(tag)?.[1]
+    if (blocking && ref && !/^https?:/.test(ref))
+      files.add(ref)
+  }
+  return [...files]
+}
+
+function sizes() {
+  console.log('Sizes (gzip)')
+  const entry = entryFiles()
+  const entryBytes = entry.reduce((sum, file) => sum + gzip(file), 0)
+  const js = entry.filter((f) => f.endsWith('.js')).length
+  const css = entry.filter((f) => f.endsWith('.css')).length
+  row('entry page JS + CSS', kib(entryBytes), '≤ 100 KiB', entryBytes <= 100 * KiB)
+  row('files before the first render', `${entry.length + 1}`, `≤ 6 (index.html, ${js} JS, ${css} CSS)`, entry.length + 1 <= 6)
+
+  const manifestFile = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile)) {
+    row('largest screen chunk', 'n/a', 'no dist/.vite/manifest.json')
+    return
+  }
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const lazy = Object.entries(manifest)
+    .filter(([, chunk]) => chunk.isDynamicEntry)
+    .map(([source, chunk]) => ({ source, bytes: gzip(chunk.file) + (chunk.css ?? []).reduce((sum, f) => sum + gzip(f), 0) }))
+    .sort((a, b) => b.bytes - a.bytes)
+  // libraries loaded on demand (the map, QR codes) are reported apart from our screens
+  const screens = lazy.filter((chunk) => chunk.source.startsWith('src/'))
+  const libraries = lazy.filter((chunk) => !chunk.source.startsWith('src/'))
+  const largest = screens[0]
+  row('largest lazy screen chunk (JS+CSS)', largest ? kib(largest.bytes) : 'none', '≤ 25 KiB', !largest || largest.bytes <= 25 * KiB)
+  for (const screen of screens.slice(0, 3))
+    console.log(`    ${kib(screen.bytes).padStart(9)}  ${screen.source}`)
+  const over = screens.filter((s) => s.bytes > 25 * KiB).length
+  if (over > 1)
+    console.log(`    ${over} screen chunks over 25 KiB`)
+  if (libraries[0])
+    row('largest lazy library chunk', kib(libraries[0].bytes), libraries[0].source)
+}
+
+/** Records in `__tabBarPainted` the time of the frame after the one that first drew the tab bar. */
+const PAINT_PROBE = `
+new MutationObserver(function (records, observer) {
+  if (!document.querySelector('nav.tab-bar')) return
+  observer.disconnect()
+  requestAnimationFrame(function () { requestAnimationFrame(function () { window.__tabBarPainted = performance.now() }) })
+}).observe(document, { childList: true, subtree: true })
+`
+
+/** Milliseconds from navigation start to the tab bar's first paint, in a throttled page. */
+async function timeToTabBar(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // a text, not a function: the script runner would wrap named functions in helpers the page lacks
+  await page.addInitScript(PAINT_PROBE)
+  await page.goto(url)
+  const handle = await page.waitForFunction('window.__tabBarPainted', null, { timeout: 30000 })
+  const ms = (await handle.jsonValue()) as number
+  await cdp.detach()
+  await page.close()
+  return ms
+}
+
+async function controlled(context: BrowserContext, url: string) {
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+  })
+  await page.close()
+}
+
+async function times(browser: Browser, server: RunningServer) {
+  console.log(`Start (4× CPU throttling, median of ${RUNS}, navigation to tab bar painted)`)
+  const url = server.url + '/'
+  const online: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    // a first visit: empty caches, no service worker
+    const context = (await newPhonePage(browser)).context()
+    online.push(await timeToTabBar(context, url))
+    await context.close()
+  }
+  row('online start', `${Math.round(median(online))} ms`, `runs ${online.map(Math.round).join(', ')}`)
+
+  const context = (await newPhonePage(browser)).context()
+  await controlled(context, url)
+  await context.setOffline(true)
+  const offline: number[] = []
+  for (let i = 0; i < RUNS; i++)
+    offline.push(await timeToTabBar(context, url))
+  const m = median(offline)
+  row('offline start (service worker)', `${Math.round(m)} ms`, `< 1000 ms (runs ${offline.map(Math.round).join(', ')})`, m < 1000)
+  await context.close()
+}
+
+async function main() {
+  try {
+    sizes()
+  } catch (error) {
+    console.log('  sizes unavailable:', (error as Error).message)
+  }
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  try {
+    server = await startServer()
+    browser = await launchBrowser()
+    await times(browser, server)
+  } catch (error) {
+    console.log('  times unavailable:', (error as Error).message)
+  } finally {
+    await browser?.close().catch(() => {})
+    await server?.close().catch(() => {})
+  }
+}
+
+await main()
