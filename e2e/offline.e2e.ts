@@ -128,6 +128,17 @@ describe('installed web app', () => {
     await context.close()
   })
 
+  it('leaves share links under /front/vq/mp/ working online, without a worker of their own', async () => {
+    const { page, context } = await install()
+    await page.goto(server.url + '/front/vq/mp/#/pages/order/index')
+    // the orders tab may open the login screen over itself
+    await page.locator('section.page[data-route="pages/order/index"]').waitFor({ state: 'attached' })
+    await page.waitForLoadState('load')
+    const scopes = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname))
+    expect(scopes).toEqual(['/'])
+    await context.close()
+  })
+
   it('opens every built route by its address, offline too', async () => {
     const { page, context } = await install()
     await page.close()
