@@ -80,6 +80,8 @@ export function seedRelease(): AppRelease {
 /** A whole fresh state. New sections: add a seedX() above and a line here. */
 export function seed(): State {
   const users = seedUsers()
+  const catalogue = seedCatalogue()
+  const addresses = seedAddresses(users, CUSTOMER_MOBILE)
   return {
     seq: { users: users.length },
     users,
@@ -87,10 +89,10 @@ export function seed(): State {
     collections: {
       cities: seedCities(),
       release: seedRelease(),
-      addresses: seedAddresses(users, CUSTOMER_MOBILE),
+      addresses,
       activityTakes: [],
-      orders: seedOrders(users),
-      ...seedCatalogue(),
+      orders: seedOrders(users, catalogue, addresses),
+      ...catalogue,
     },
   }
 }
