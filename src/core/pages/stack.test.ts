@@ -88,6 +88,15 @@ describe('page stack', () => {
     expect(journal.at(-1)).toBe('home:show')
   })
 
+  it('opens a screen whose address was typed into the address bar', async () => {
+    const { client, fake } = await mountApp('/pages/index/index')
+    fake.hashes.push('pagesA/order/detail?serialNumber=T1')
+    fake.popTo('pagesA/order/detail?serialNumber=T1')
+    await settle()
+    expect(client.services.stack.top()?.query).toEqual({ serialNumber: 'T1' })
+    expect(journal).toEqual(['home:load', 'home:show', 'home:hide', 'detail:load{"serialNumber":"T1"}', 'detail:show'])
+  })
+
   it('starts on the route of the address bar', async () => {
     const { client, fake } = await mountApp('/pages/index/index')
     fake.hashes.push('pagesA/order/detail?serialNumber=X1')

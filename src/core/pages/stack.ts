@@ -258,18 +258,41 @@ export function createPageStack({ address }: StackOptions): PageStack {
       void showTab(state.currentTab)
   }
 
-  address.onPop(() => {
+  /** The address bar names a screen the stack is not on (typed or from the history): open it there. */
+  async function openAt(hash: string) {
+    const { path } = parseRoute(hash)
+    if (findRoute(path)?.tab !== undefined)
+      return switchTab('/' + hash)
+    const entry = await open('/' + hash)
+    if (!entry)
+      return
+    const below = top()
+    if (below?.loaded)
+      call(below, 'hide')
+    pages.push(entry)
+  }
+
+  address.onPop((hash) => {
     if (ownPops > 0) {
       ownPops--
       return
     }
+    const now = top()
+    const below = pages.length >= 2 ? pages[pages.length - 2]! : tabs[state.currentTab]
+    if (pages.length && below && hashOf(below) === hash) {
+      stepBack()
+      return
+    }
+    const def = findRoute(parseRoute(hash).path)
+    if (def?.screen && (!now || hashOf(now) !== hash)) {
+      void openAt(hash)
+      return
+    }
     if (pages.length) {
       stepBack()
-    } else {
+    } else if (now) {
       // nothing left to close: keep the address bar on the screen that shows
-      const now = top()
-      if (now)
-        address.push(hashOf(now))
+      address.push(hashOf(now))
     }
   })
 
