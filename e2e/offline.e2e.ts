@@ -1,5 +1,9 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Request, Response } from 'playwright-core'
+import { projectRoot } from '../server/env.js'
 import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness'
 
 const NOTICE = '当前网络不可用，请检查网络设置'
@@ -26,9 +30,9 @@ function builtRoutes(): string[] {
 }
 
 /** Opens the app once and waits until its service worker controls the page (everything precached). */
-async function install(): Promise<{ page: Page, context: BrowserContext }> {
+async function install(base = server.url): Promise<{ page: Page, context: BrowserContext }> {
   const page = await newPhonePage(browser)
-  await page.goto(server.url + '/')
+  await page.goto(base + '/')
   await page.locator('nav.tab-bar').waitFor()
   const controlled = await page.evaluate(() => {
     const control = (async () => {
@@ -39,8 +43,13 @@ async function install(): Promise<{ page: Page, context: BrowserContext }> {
     })()
     return Promise.race([control, new Promise<boolean>((resolve) => setTimeout(resolve, 30000, false))])
   })
-  if (!controlled)
-    throw new Error('the service worker did not take control (is dist/ being rebuilt meanwhile?)')
+  if (!controlled) {
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      return JSON.stringify({ installing: registration?.installing?.state, waiting: registration?.waiting?.state, active: registration?.active?.state })
+    })
+    throw new Error('the service worker did not take control: ' + state)
+  }
   return { page, context: page.context() }
 }
 
@@ -155,5 +164,41 @@ describe('installed web app', () => {
     for (let i = 0; i < routes.length; i += 4)
       await Promise.all(routes.slice(i, i + 4).map(open))
     await context.close()
+  })
+
+  it('lets a new version take over on the next start', async () => {
+    // a copy of the build that can be changed as a deploy would
+    const dir = await mkdtemp(join(tmpdir(), 'lorvix-deploy-'))
+    await cp(join(projectRoot, 'dist'), dir, { recursive: true })
+    const own = await startServer({ staticDir: dir })
+    try {
+      const { page } = await install(own.url)
+      const html = await readFile(join(dir, 'index.html'), 'utf8')
+      await writeFile(join(dir, 'index.html'), html.replace('<title>Lorvix</title>', '<title>Lorvix next</title>'))
+      const sw = await readFile(join(dir, 'sw.js'), 'utf8')
+      const next = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1next"')
+      expect(next).not.toBe(sw)
+      await writeFile(join(dir, 'sw.js'), next)
+
+      // this start still runs the cached version and installs the new worker meanwhile
+      await page.addInitScript(`navigator.serviceWorker.addEventListener('controllerchange', function () { window.__tookOver = true })`)
+      await page.reload()
+      expect(await page.title()).toBe('Lorvix')
+      await page.waitForFunction('window.__tookOver === true', null, { timeout: 20000 })
+      await page.reload()
+      expect(await page.title()).toBe('Lorvix next')
+      // the old shell is gone from the cache
+      const shells = await page.evaluate(async () => {
+        let count = 0
+        for (const name of await caches.keys())
+          count += (await (await caches.open(name)).keys()).filter((request) => new URL(request.url).pathname === '/index.html').length
+        return count
+      })
+      expect(shells).toBe(1)
+      await page.context().close()
+    } finally {
+      await own.close()
+      await rm(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -7,12 +7,35 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || location.pathname.startsWith('/front/'))
     return
   const register = () => {
-    navigator.serviceWorker.register('sw.js', { scope: './' }).catch((error: unknown) => {
-      console.warn('at platform/browser/service-worker: not installed', (error as Error).message)
-    })
+    navigator.serviceWorker.register('sw.js', { scope: './' })
+      // look for a new version on every start: it installs now and serves the next start
+      .then((registration) => registration.active ? registration.update() : undefined)
+      .catch((error: unknown) => {
+        console.warn('at platform/browser/service-worker: not installed or not updated', (error as Error).message)
+      })
   }
   if (document.readyState === 'complete')
     register()
   else
     window.addEventListener('load', register, { once: true })
+  window.addEventListener('vite:preloadError', reloadOnMissingChunk)
+}
+
+const RELOADED_AT = 'lorvix-chunk-reload'
+
+// A page opened before an update asks for screen chunks the new version no longer has:
+// reopen the same address on the new version, at most once in 10 s so a broken deploy
+// cannot loop.
+function reloadOnMissingChunk(event: Event) {
+  if (!navigator.onLine)
+    return
+  try {
+    if (Date.now() - Number(sessionStorage.getItem(RELOADED_AT) ?? 0) < 10000)
+      return
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()))
+  } catch {
+    return
+  }
+  event.preventDefault()
+  location.reload()
 }
