@@ -2,7 +2,6 @@ import type { DeviceFacilities, LocalFile, PermissionName, PermissionStatus } fr
 import type { FileRegistry } from './files'
 import { wgs84ToGcj02 } from './gcj02'
 import { pickFiles } from './pick'
-import { scanWithCamera } from './scanner'
 
 const BROWSER_PERMISSION: Partial<Record<PermissionName, PermissionName_>> = { CAMERA: 'camera', ACCESS_FINE_LOCATION: 'geolocation' }
 type PermissionName_ = 'camera' | 'geolocation'
@@ -59,7 +58,8 @@ export function createDevice(files: FileRegistry): DeviceFacilities {
       const { coords } = await currentPosition()
       return wgs84ToGcj02(coords.latitude, coords.longitude)
     },
-    scanCode: () => scanWithCamera(),
+    // the decoder loads with the first scan, not with the app
+    scanCode: async () => (await import('./scanner')).scanWithCamera(),
     async pickImages(options) {
       const onlyCamera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
       const picked = await pickFiles('image/*', (options.count ?? 1) > 1, onlyCamera ? 'environment' : undefined)

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 import type { CanvasOp, GraphicsFacilities } from '../types'
 import type { FileRegistry } from './files'
 
@@ -22,7 +21,11 @@ function roundedPath(context: CanvasRenderingContext2D, x: number, y: number, wi
 
 /** QR codes and posters drawn on a canvas; a poster becomes a PNG file. */
 export function createGraphics(files: FileRegistry): GraphicsFacilities {
-  const qrCode = (text: string, size: number) => QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
+  // the encoder loads with the first QR code, not with the app
+  const qrCode = async (text: string, size: number) => {
+    const { default: QRCode } = await import('qrcode')
+    return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
+  }
   return {
     qrCode,
     async drawPicture(width, height, ops: CanvasOp[]) {
