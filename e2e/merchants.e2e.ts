@@ -1,5 +1,6 @@
 import type { Browser, Response } from 'playwright-core'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness'
+import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 let server: RunningServer
 let browser: Browser

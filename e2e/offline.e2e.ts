@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Request, Response } from 'playwright-core'
 import { projectRoot } from '../server/env.js'
-import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness'
+import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const NOTICE = '当前网络不可用，请检查网络设置'
 
