@@ -187,6 +187,33 @@ describe('login screen: login', () => {
   })
 })
 
+describe('dialogs from the keyboard', () => {
+  it('Escape cancels and gives focus back to the opener; submitting the captcha sends the SMS', async () => {
+    const app = await mountApp('/pages/login/index', { answers: answers() })
+    await input(app, '请输入手机号').setValue('13900000000')
+    await input(app, '请输入验证码').setValue('1234')
+    const opener = button(app, '登录').element as HTMLButtonElement
+    opener.focus()
+    await tap(app, '登录')
+    const dialog = app.top().find('[role="dialog"]')
+    expect(document.activeElement).toBe(dialog.element)
+    await dialog.trigger('keydown', { key: 'Escape' })
+    await app.settle()
+    expect(app.top().find('[role="dialog"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    expect(sent(app, PATHS.codeLogin)).toEqual([])
+
+    await tick(app)
+    await tap(app, '获取验证码')
+    const captcha = app.top().find('[role="dialog"]')
+    expect(document.activeElement).toBe(captcha.find('input').element)
+    await captcha.find('input').setValue('5678')
+    await captcha.find('form').trigger('submit')
+    await app.settle()
+    expect(sent(app, PATHS.sms)).toEqual([{ sign: 'enc(5678)', mobile: '13900000000' }])
+  })
+})
+
 describe('WeChat login', () => {
   it.each([
     { name: 'iOS', system: { platform: 'ios' as const }, audit: false },
