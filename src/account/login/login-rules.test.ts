@@ -1,4 +1,4 @@
-import { bindPayload, bindRefusal, codeLoginPayload, pwdLoginPayload, codeRequestRefusal, countdownLength, isMobile, loginRefusal, pngDataUrl, withDevice, wxLoginPayload } from './login-rules'
+import { bindPayload, bindRefusal, codeLoginPayload, pwdLoginPayload, codeRequestRefusal, countdownLength, isMobile, loginRefusal, phoneGrantRefusal, pngDataUrl, withDevice, wxLoginPayload } from './login-rules'
 
 describe('mobile rule', () => {
   it.each([
@@ -79,6 +79,13 @@ describe('payloads', () => {
   it('the WeChat profile maps to the server names', () => {
     expect(wxLoginPayload({ unionid: 'u', openid: 'o', nickName: 'n', code: 'c' }, device)).toEqual({ unionid: 'u', openid: 'o', nickname: 'n', code: 'c', platform: 'android' })
   })
+})
+
+it.each([
+  ['getPhoneNumber:fail user deny', '用户拒绝'],
+  ['getPhoneNumber:fail no permission', 'getPhoneNumber:fail no permission'],
+])('a refused phone-number grant "%s" shows "%s"', (errMsg, text) => {
+  expect(phoneGrantRefusal(errMsg)).toBe(text)
 })
 
 it('turns PNG bytes into a data URL', () => {

@@ -114,6 +114,11 @@ export function wxLoginPayload(profile: { unionid?: string, openid?: string, nic
   return payload
 }
 
+/** What a refused phone-number grant of the mini-program shows. */
+export function phoneGrantRefusal(errMsg = ''): string {
+  return errMsg === 'getPhoneNumber:fail user deny' ? '用户拒绝' : errMsg
+}
+
 /** The captcha's PNG bytes as a data URL. */
 export function pngDataUrl(bytes: Uint8Array): string {
   let text = ''

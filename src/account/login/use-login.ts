@@ -4,7 +4,7 @@ import { onUnload } from '@/core/pages'
 import { useAppStore, useSettingStore, useUserStore } from '@/core/store'
 import type { WechatProfile } from '@/platform/types'
 import { createCountdown } from './countdown'
-import { codeRequestRefusal, countdownLength, pngDataUrl, withDevice, wxLoginPayload, type Refusal, type WechatIdentity } from './login-rules'
+import { codeRequestRefusal, countdownLength, phoneGrantRefusal, pngDataUrl, withDevice, wxLoginPayload, type Refusal, type WechatIdentity } from './login-rules'
 import { signOf } from './sign-cipher'
 
 /** The behaviour both login screens share: code request, countdown, login calls. */
@@ -61,20 +61,6 @@ export function useLogin() {
     loginSuccess(token)
   }
 
-  /** The WeChat sign-in; refuses at once when WeChat is not installed. */
-  async function wxUserInfo(): Promise<WechatProfile | undefined> {
-    if (!app.isHasWexin) {
-      toast.none('您尚未安装微信', 3000, false)
-      return undefined
-    }
-    try {
-      return await platform.wechat.login()
-    } catch (error) {
-      console.log('at account/login/use-login: WeChat sign-in failed', error)
-      return undefined
-    }
-  }
-
   /** A text answer is the token; anything else: this identity has no mobile yet. */
   async function appWxLogin(profile: WechatProfile) {
     const payload = wxLoginPayload(profile, device())
@@ -103,6 +89,17 @@ export function useLogin() {
     loginSuccess(await api.login.miniWxMobileLogin<string>(payload))
   }
 
+  /** The mini-program's phone-number grant: a code logs in, a refusal is shown. */
+  async function getWxMobile(grant: { code?: string, errMsg?: string }, identity: WechatIdentity) {
+    if (grant.code)
+      await miniMobileLogin(grant.code, identity)
+    else
+      toast.none(phoneGrantRefusal(grant.errMsg), 3000, false)
+  }
+
+  // the official-account build: the middle page sends the browser through the authorisation
+  const onMpWxGetCode = () => u.push('/pagesA/middlePage/index', { type: 'login' })
+
   // the official-account build: the OAuth code from the address
   async function onMpWxLogin(code: string) {
     const answer = await api.login.mpWxLogin<unknown>({ code })
@@ -114,5 +111,5 @@ export function useLogin() {
     await u.push('/pages/login/bindMobile', { unionid, openid, nickname: '微信用户' })
   }
 
-  return { timer, verification, signForm, refuse, startLow, getCodeApi, loginApi, loginSuccess, wxUserInfo, appWxLogin, miniAppLogin, miniMobileLogin, onMpWxLogin }
+  return { timer, verification, signForm, refuse, startLow, getCodeApi, loginApi, loginSuccess, appWxLogin, miniAppLogin, miniMobileLogin, getWxMobile, onMpWxGetCode, onMpWxLogin }
 }
