@@ -117,5 +117,7 @@ describe('price', () => {
   it('adds the activity discount back for the original price', () => {
     expect(totalOriginPrice(178, 20)).toBe(198)
     expect(totalOriginPrice('178', undefined)).toBe(178)
+    // shown as a plain number, so no binary noise such as 198.29999999999998
+    expect(totalOriginPrice(178.1, 20.2)).toBe(198.3)
   })
 })

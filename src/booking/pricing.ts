@@ -212,8 +212,8 @@ export function discountSum(couponPrice: number, activityDiscount: unknown): num
   return couponPrice + (activity > 0 ? activity : 0)
 }
 
-/** The item's price before the activity discount. */
+/** The item's price before the activity discount, a plain number of yuan (whole cents, no float noise). */
 export function totalOriginPrice(price: unknown, activityDiscount: unknown): number {
   const activity = num(activityDiscount)
-  return num(price) + (activity ? activity : 0)
+  return Math.round((num(price) + (activity ? activity : 0)) * 100) / 100
 }
