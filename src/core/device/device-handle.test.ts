@@ -140,6 +140,16 @@ describe('device services', () => {
     expect(fake.settingsOpened).toBe(1)
   })
 
+  it('location: a fault in the success continuation is not taken for a position failure', async () => {
+    const { fake, device } = await client()
+    fake.positionAnswer = async () => ({ latitude: 39.9, longitude: 116.4 })
+    const got: string[] = []
+    const done = device.location({}, () => { throw new Error('screen fault') }, () => got.push('fail'))
+    await expect(done).rejects.toThrow('screen fault')
+    await settle()
+    expect([got, fake.dialogs]).toEqual([[], []])
+  })
+
   it('location refused with the hide flag calls the failure continuation quietly', async () => {
     const { fake, device } = await client()
     fake.permissionAnswers.ACCESS_FINE_LOCATION = -1

@@ -142,9 +142,9 @@ export function createDeviceHandle({ platform, toast, modal, memory, isIos, push
     }
     if (options.loading)
       toast.loading('加载中', 30000, true)
+    let position: Awaited<ReturnType<typeof device.position>> | undefined
     try {
-      const position = await device.position()
-      success({ longitude: String(position.longitude), latitude: String(position.latitude) })
+      position = await device.position()
     } catch (error) {
       toast.hide()
       if (messageOf(error).includes('权限')) {
@@ -153,6 +153,9 @@ export function createDeviceHandle({ platform, toast, modal, memory, isIos, push
       }
       fail?.()
     }
+    // a fault in the caller's continuation is not a position failure
+    if (position)
+      success({ longitude: String(position.longitude), latitude: String(position.latitude) })
     if (options.hideLoading)
       toast.hide()
   }

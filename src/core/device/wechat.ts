@@ -77,7 +77,7 @@ export function createWechat(deps: WechatDeps): Wechat {
       try {
         await platform.wechat.openCustomerService(deps.corpId, deps.serviceUrl)
       } catch (error) {
-        if (Number((error as { code?: unknown }).code) < 0)
+        if (Number((error as { code?: unknown } | null)?.code) < 0)
           void nativeAlert('您尚未安装微信')
       }
     },
