@@ -20,6 +20,7 @@ const STYLE = `
 .lx-sheet button.lx-cancel{margin-top:8px}
 .lx-viewer{position:fixed;inset:0;z-index:3100;background:#000;display:flex;overflow-x:auto;scroll-snap-type:x mandatory}
 .lx-viewer img{flex:0 0 100%;width:100%;height:100%;object-fit:contain;scroll-snap-align:center}
+.lx-viewer-close{position:fixed;top:calc(env(safe-area-inset-top) + 8px);right:8px;z-index:3101;width:40px;height:40px;border:0;border-radius:50%;background:rgba(0,0,0,.5);color:#fff;font-size:24px;line-height:40px}
 `
 
 function ensureStyle() {
@@ -122,8 +123,19 @@ export function createFeedback(): FeedbackFacilities {
         image.alt = ''
         viewer.appendChild(image)
       }
+      // a tap anywhere closes; the button and Escape serve keyboards and screen readers
+      const button = document.createElement('button')
+      button.type = 'button'
+      button.className = 'lx-viewer-close'
+      button.setAttribute('aria-label', '关闭')
+      button.textContent = '×'
+      viewer.appendChild(button)
       const close = openLayer(viewer, '图片预览')
       viewer.addEventListener('click', close)
+      viewer.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape')
+          close()
+      })
       requestAnimationFrame(() => { viewer.scrollLeft = viewer.clientWidth * current })
     },
     showActionSheet(items) {
