@@ -91,6 +91,21 @@ describe('location screen', () => {
     expect(top().find('.current-row').exists()).toBe(true)
   })
 
+  it.each([
+    { position: 'refused', current: '北京市东城区东长安街' },
+    { position: 'in Shanghai', current: '上海市黄浦区中山东一路' },
+  ])('重新定位 with the position $position keeps the city set by the picker and refreshes the current place', async ({ position, current }) => {
+    const { top, settle, client, fake } = await open('/pagesA/location/index')
+    client.services.events.emit('query', { city: '广州' })
+    await settle()
+    if (position !== 'refused')
+      fake.positionAnswer = async () => ({ longitude: 121.49, latitude: 31.24 })
+    await top().find('.relocate').trigger('click')
+    await settle()
+    expect(top().find('.city-name').text()).toBe('广州')
+    expect(top().find('.current-row .name').text()).toBe(current)
+  })
+
   it('an empty city from the picker is ignored', async () => {
     const { top, settle, client } = await open('/pagesA/location/index')
     client.services.events.emit('query', { city: '' })
