@@ -5,6 +5,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import { userFor } from './auth.js'
 import { registerClientServices } from './client-services.js'
+import { videoStill } from './media-still.js'
+import { ensureBannerMedia } from './modules/home-media.js'
+import { ensureCatalogueMedia } from './seed/catalogue-media.js'
 import { loadEnv, projectRoot, type Env } from './env.js'
 import { apiModules } from './modules/index.js'
 import { ApiFailure, CODE, LOGIN_EXPIRED, NOT_OPEN, RawReply, Registry, type ApiModule, type Body, type Ctx, type Handler } from './ops.js'
@@ -195,11 +198,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     const file = resolve(ossDir, a!, b!, c!, d!, name)
     if (!file.startsWith(ossDir + sep)) return notFound()
-    const info = await stat(file).catch(() => null)
+    let info = await stat(file).catch(() => null)
+    if (!info) {
+      // the seeded pictures are drawn on first use; a screen opened first by its link may ask before
+      await Promise.all([ensureCatalogueMedia(ossDir), ensureBannerMedia(ossDir)]).catch(() => {})
+      info = await stat(file).catch(() => null)
+    }
     if (!info?.isFile()) return notFound()
-    // x-oss-process (resize, video still) is ignored: the original is served
+    const type = MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
+    const process = String((request.query as Record<string, unknown>)['x-oss-process'] ?? '')
+    if (type.startsWith('video/') && process.startsWith('video/snapshot'))
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(videoStill())
+    // picture resizing is ignored: the original is served
     return reply
-      .type(MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream')
+      .type(type)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-length', info.size)
       .send(createReadStream(file))

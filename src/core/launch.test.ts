@@ -23,23 +23,22 @@ describe('launch', () => {
     expect([useAppStore(pinia).deviceBrand, useAndroidStore(pinia).oaid]).toEqual(['iphone', undefined])
   })
 
-  it('refreshes a held configuration without the loading toast, and arms the flag only after it answered', async () => {
-    const { client, fake } = createTestClient({ stored: { 'vq-user-11-coupons': false } })
-    const pinia = client.app.config.globalProperties.$pinia
-    // a configuration held from earlier in the process
-    useSettingStore(pinia).setConfig({ sms: { limit: 30 } })
+  it('refreshes the configuration held from the last run without the loading toast, and arms the flag only after it answered', async () => {
     let answer: (value: ReturnType<typeof envelope.ok>) => void = () => {}
-    fake.answer('/v1/api/systemConfig/getAll', () => new Promise((resolve) => { answer = resolve }))
-    const { runLaunch } = await import('./launch')
-    const ctx = { platform: fake, settings: client.services.settings, pinia, services: client.services }
-    void client.app.runWithContext(() => runLaunch(ctx))
+    const { client, fake } = createTestClient({
+      stored: { 'vq-user-11-coupons': false, 'vq-user-system-config': { sms: { limit: 30 } } },
+      answers: { '/v1/api/systemConfig/getAll': () => new Promise((resolve) => { answer = resolve }) },
+    })
+    const pinia = client.app.config.globalProperties.$pinia
+    expect(useSettingStore(pinia).systemConfig).toEqual({ sms: { limit: 30 } })
     await settle()
-    expect(fake.requests.at(-1)!.body).toEqual({})
+    expect(fake.requests.map((r) => [r.path, r.body])).toEqual([['/v1/api/systemConfig/getAll', {}]])
     expect(fake.toasts).toHaveLength(0)
     expect(useUserStore(pinia).couponIsShow).toBe(false)
     answer(envelope.ok({ sms: { limit: 60 } }))
     await settle()
     expect(useSettingStore(pinia).systemConfig).toEqual({ sms: { limit: 60 } })
+    expect(fake.stored.get('vq-user-system-config')).toEqual({ sms: { limit: 60 } })
     expect(useUserStore(pinia).couponIsShow).toBe(true)
   })
 })

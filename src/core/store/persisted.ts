@@ -9,6 +9,7 @@ export const KEYS = {
   orderAddressId: 'vq-user-order-addressId',
   localPermissions: 'vq-user-android-local-permissions',
   deniedPermissions: 'vq-user-android-denied-permissions',
+  systemConfig: 'vq-user-system-config',
 } as const
 
 export type Record_ = Record<string, unknown>
