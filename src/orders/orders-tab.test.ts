@@ -59,6 +59,18 @@ describe('orders tab', () => {
     expect(push).toHaveBeenCalledWith('/pagesA/wallet/pay', { price: 88.5, serialNumber: 'D1', payType: 'order' })
   })
 
+  it.each([
+    { o: {}, tap: '.item', route: '/pagesA/order/detail' },
+    { o: { status_report: 2 }, tap: '.item', route: '/pagesA/order/afterSale/detail' },
+    { o: { status_after_sale: 1 }, tap: '.top', route: '/pagesA/order/afterSale/detail' },
+    { o: {}, tap: '.seller', route: '/pagesA/worker/workerDetail', query: { serialNumber: 'S1' } },
+  ])('a tap on $tap of $o opens $route only', async ({ o, tap, route, query }) => {
+    const t = await openTab(envelope.ok({ data: [order(o)] }))
+    const push = vi.spyOn(t.client.services.u, 'push').mockResolvedValue()
+    await t.top().find(`article ${tap}`).trigger('click')
+    expect(push.mock.calls).toEqual([[route, query ?? { serialNumber: 'D1' }]])
+  })
+
   it('cancel: dialog, request, toast, reload 300 ms later; a refused dialog does nothing', async () => {
     vi.useFakeTimers()
     const t = await openTab()
