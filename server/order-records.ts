@@ -9,7 +9,7 @@
  *     merchant: { sellerNumber, name, avatar_file_id, x, y, mobile },   // x longitude, y latitude
  *     project: { projectNumber, title, file_id, duration, project_price, project_activity_discount },
  *     start_at: '2025-03-02 10:00:00',
- *     address,            // OrderAddress: the customer's address record as chosen
+ *     address,            // orderAddress(row): the customer's address-book row as chosen
  *     traffic_type, traffic_price, discount_price, pay_price,          // yuan, as priced by booking
  *     remark,             // optional
  *     parent_id,          // optional: the id of the order an add-time order extends
@@ -48,6 +48,12 @@ export interface OrderAddress {
   house_number?: string
   /** full address text, when present */
   location?: string
+}
+
+/** The order's copy of an address-book row: the row without its owner and default flag. */
+export function orderAddress(row: Omit<OrderAddress, 'gender'> & { gender: string; user_id?: number; is_default?: number }): OrderAddress {
+  const { user_id: _owner, is_default: _default, ...rest } = row
+  return { ...rest } as OrderAddress
 }
 
 /** Address parts of the merchant's departure place. */

@@ -1,8 +1,8 @@
 import type { Address } from './modules/address.js'
 import type { OrderAddress, OrderRecord } from './order-records.js'
-import { createOrderRecord, finishService } from './order-records.js'
+import { createOrderRecord, finishService, orderAddress } from './order-records.js'
 import { CUSTOMER_MOBILE, SEED_TIME } from './seed.js'
-import { distanceKm, timetableFor, type Merchant, type Project } from './seed/catalogue.js'
+import { distanceKm, merchantMobile, timetableFor, type Merchant, type Project } from './seed/catalogue.js'
 import type { State, User } from './state.js'
 
 /** The seeded customer's default address as an order copies it (address book row 1). */
@@ -50,12 +50,6 @@ function day(offset: number, hour: number): string {
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
-/** The order's copy of an address-book row, as booking makes it (the row without owner and default flag). */
-function orderAddress(a: Address): OrderAddress {
-  const { user_id: _owner, is_default: _default, ...rest } = a
-  return rest as OrderAddress
-}
-
 /**
  * Seeded orders of the customer with Beijing merchants of the catalogue and their items, served at
  * the customer's default address. Each merchant could have taken the booking: online, offering
@@ -91,8 +85,7 @@ export function seedOrders(users: User[], catalogue: { merchants: Merchant[]; pr
         avatar_file_id: merchant.avatar_file_id,
         x: merchant.x,
         y: merchant.y,
-        // the catalogue keeps no phone numbers: a stand-in per merchant, so that calling the merchant works
-        mobile: '137' + merchant.serial_number.slice(1).padStart(8, '0'),
+        mobile: merchantMobile(merchant),
       },
       project: {
         projectNumber: item.serial_number,

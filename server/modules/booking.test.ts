@@ -200,6 +200,15 @@ describe('payment', () => {
     expect(await post('/v1/api/pay/payment', { serialNumber: created.serialNumber, paymentMethod: 'alipay' })).toMatchObject({ code: -1, message: '订单已支付' })
   })
 
+  it('the merchant of a booked, paid order can be called', async () => {
+    const { serialNumber, data } = await ok('/v1/api/order/create', createBody({ timer: freeSlots(merchant, TOMORROW).at(-1) }))
+    expect(JSON.parse(await ok('/v1/api/order/callMobile', { serialNumber }))).toEqual({ message: expect.any(String) })
+    await ok('/v1/api/pay/demoConfirm', { payNo: data.payNo })
+    // the merchant's phone is 137 + the serial's digits; the virtual number keeps its last eight
+    const number = JSON.parse(await ok('/v1/api/order/callMobile', { serialNumber })).middleNumber
+    expect(number).toBe(`170${merchant.serial_number.slice(1).padStart(8, '0')}`)
+  })
+
   it('book again takes the merchant and items from the earlier order', async () => {
     const created = await ok('/v1/api/order/create', createBody({ timer: freeSlots(merchant, TOMORROW)[3], subProjectNumber: [merchant.sub_project_numbers[0]] }))
     const res = await post('/v1/api/order/again', { version: 1, serialNumber: created.serialNumber })

@@ -4,9 +4,9 @@
  */
 import { randomBytes } from 'node:crypto'
 import { fail, CODE, type ApiModule, type Body, type Ctx } from '../ops.js'
-import { createOrderRecord, markOrderPaid, orderFor, type OrderAddress, type OrderRecord } from '../order-records.js'
+import { createOrderRecord, markOrderPaid, orderAddress, orderFor, type OrderAddress, type OrderRecord } from '../order-records.js'
 import { couponReduction, usableCoupons, useCoupon, couponBook, type UserCoupon } from '../seed/coupons.js'
-import { distanceKm, merchantBySerial, projectBySerial, slotMoment, timetableDays, timetableFor, bookSlot, type Merchant, type Project } from '../seed/catalogue.js'
+import { distanceKm, merchantBySerial, merchantMobile, projectBySerial, slotMoment, timetableDays, timetableFor, bookSlot, type Merchant, type Project } from '../seed/catalogue.js'
 import type { State, User } from '../state.js'
 import { SYSTEM_NIGHT, TIMER, TRAFFIC } from '../system-config.js'
 import { serverTime } from '../time.js'
@@ -76,11 +76,6 @@ function ownAddress(state: State, user: User, id: unknown): BookAddress | undefi
 
 function defaultAddress(state: State, user: User): BookAddress | undefined {
   return addressBook(state).find((a) => a && a.user_id === user.id && Number(a.is_default) === 1)
-}
-
-function orderAddress(a: BookAddress): OrderAddress {
-  const { user_id: _owner, is_default: _default, ...rest } = a
-  return { ...rest }
 }
 
 /** km between the address and the merchant, 2 decimals. */
@@ -291,7 +286,7 @@ async function createOrder(ctx: Ctx) {
 
   const order = createOrderRecord(state, {
     user,
-    merchant: { sellerNumber: merchant.serial_number, name: merchant.name, avatar_file_id: merchant.avatar_file_id, x: merchant.x, y: merchant.y },
+    merchant: { sellerNumber: merchant.serial_number, name: merchant.name, avatar_file_id: merchant.avatar_file_id, x: merchant.x, y: merchant.y, mobile: merchantMobile(merchant) },
     project: { projectNumber: main.serial_number, title: main.title, file_id: main.file_id, duration, project_price: price, project_activity_discount: activity },
     start_at: `${date} ${timer}:00`,
     address: orderAddress(address),

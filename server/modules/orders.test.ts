@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.js'
 import { CLOSED_UNPAID, PAY_WINDOW_S, settle } from '../order-records.js'
+import { merchantBySerial, projectBySerial } from '../seed/catalogue.js'
 import { encodeSignature } from '../signature.js'
 import { orders } from './orders.js'
 import { demo } from './demo.js'
@@ -96,12 +97,13 @@ describe('an order moving forward', () => {
 
   it('ending the service early finishes it and stops the service countdown', async () => {
     const token = await login()
-    const { serial_number: serial } = (await post('/_demo/orders', { status: 2 }, token)).data
+    const { serial_number: serial, duration } = (await post('/_demo/orders', { status: 2 }, token)).data
+    expect(duration).toBeGreaterThan(20)
     for (let i = 0; i < 3; i++) await advance(serial)
-    minutes(30)
-    expect(await detail(serial, token)).toMatchObject({ status: 5, count_down_end: 90 * 60, status_fill: 1 })
+    minutes(20)
+    expect(await detail(serial, token)).toMatchObject({ status: 5, count_down_end: (duration - 20) * 60, status_fill: 1 })
     await post('/v1/api/order/serviceEnd', { serialNumber: serial }, token)
-    expect(await detail(serial, token)).toMatchObject({ status: 6, count_down_end: 0, real_end_at: '2025-03-01 09:30:00' })
+    expect(await detail(serial, token)).toMatchObject({ status: 6, count_down_end: 0, real_end_at: '2025-03-01 09:20:00' })
   })
 
   it('a merchant refund stops the steps until it is settled', async () => {
@@ -131,6 +133,37 @@ describe('an order moving forward', () => {
     expect(order.status).toBe(4)
     settle(order, new Date(100000), 1000)
     expect(order.status).toBe(6)
+  })
+})
+
+describe('the demo order control', () => {
+  it('books a Beijing merchant of the catalogue and one of its items at the user\'s default address, or the merchant and item given', async () => {
+    const token = await login()
+    const state = app.lorvix.state
+    const customer = state.users.find((u) => u.mobile === '13900000000')!
+    const home = state.collections.addresses.find((a) => a.user_id === customer.id && a.is_default === 1)!
+    const made = (await post('/_demo/orders', { status: 2 }, token)).data
+    const merchant = merchantBySerial(state, made.sellerNumber)!
+    expect(merchant).toMatchObject({ city_code: '010', online: 1, name: made.name })
+    expect(merchant.project_numbers).toContain(made.projectNumber)
+    expect(projectBySerial(state, made.projectNumber)).toMatchObject({ title: made.title, duration: made.duration, price: made.project_price })
+    expect(made.address).toMatchObject({ id: home.id, contacts: home.contacts, x: home.x, y: home.y })
+    expect(made.address).not.toHaveProperty('is_default')
+    expect(made.address).not.toHaveProperty('user_id')
+
+    // an edit copies the address the same way
+    const days = (await post('/v1/api/order/sellerTimer', { serialNumber: made.serial_number }, token)).data
+    const edit = { serialNumber: made.serial_number, addressId: home.id, date: days[1].date, timer: days[1].item.find((s: any) => !s.busy).timer }
+    expect((await post('/v1/api/order/update', edit, token)).code).toBe(200)
+    expect((await detail(made.serial_number, token)).address).toEqual(made.address)
+
+    const other = state.collections.merchants.find((m) => m.serial_number !== merchant.serial_number && m.project_numbers.length > 1)!
+    const chosen = (await post('/_demo/orders', { sellerNumber: other.serial_number, projectNumber: other.project_numbers[1] }, token)).data
+    expect([chosen.sellerNumber, chosen.projectNumber]).toEqual([other.serial_number, other.project_numbers[1]])
+    const before = state.collections.orders.length
+    expect((await post('/_demo/orders', { sellerNumber: other.serial_number, projectNumber: 'P99999' }, token)).code).toBe(-1)
+    expect((await post('/_demo/orders', { sellerNumber: 'S100001' }, token)).code).toBe(-1)
+    expect(state.collections.orders).toHaveLength(before)
   })
 })
 

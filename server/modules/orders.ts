@@ -1,9 +1,10 @@
 import type { ApiModule, Ctx } from '../ops.js'
 import { fail, CODE, NOT_FOUND } from '../ops.js'
 import type { OrderAddress, OrderRecord } from '../order-records.js'
-import { advance, createOrderRecord, finishService, markOrderPaid, orderFor, ordersOf, orderView, sellerPosition } from '../order-records.js'
+import { advance, createOrderRecord, finishService, markOrderPaid, orderAddress, orderFor, ordersOf, orderView, sellerPosition } from '../order-records.js'
 import { page } from '../paging.js'
 import { SEED_ORDER_ADDRESS } from '../seed-orders.js'
+import { distanceKm, merchantBySerial, merchantMobile, projectBySerial, type Merchant, type Project } from '../seed/catalogue.js'
 import type { State } from '../state.js'
 import { serverDate } from '../time.js'
 
@@ -48,19 +49,44 @@ function timetable(now: Date): { date: string; item: Slot[] }[] {
   })
 }
 
-/** An address of the user's address book, when that collection exists; else the order's own when the id matches. */
+type BookRow = OrderAddress & { user_id: number; is_default?: number }
+
+/** The user's rows of the address book, when that collection exists. */
+function bookOf(state: State, userId: number): BookRow[] {
+  const book = (state.collections as unknown as Record<string, unknown>).addresses
+  return Array.isArray(book) ? (book as BookRow[]).filter((a) => a && a.user_id === userId) : []
+}
+
+/** An address of the user's address book; else the order's own when the id matches. */
 function addressFor(state: State, userId: number, id: unknown, current: OrderAddress): OrderAddress {
   const want = Number(id)
-  const book = (state.collections as unknown as Record<string, unknown>).addresses
-  if (Array.isArray(book)) {
-    const row = book.find((a) => a && a.id === want && a.user_id === userId) as (OrderAddress & { user_id: number }) | undefined
-    if (row) {
-      const { user_id: _owner, ...address } = row
-      return address
-    }
-  }
+  const row = bookOf(state, userId).find((a) => a.id === want)
+  if (row) return orderAddress(row)
   if (want === current.id) return current
   throw fail(CODE.message, '地址不存在')
+}
+
+const DEMO_CITY = '010'
+
+/**
+ * The merchant and item of a demo order: the body's sellerNumber / projectNumber when given (the
+ * merchant's first item without a projectNumber), else the first online Beijing merchant with items
+ * that serves the address, and its first item.
+ */
+function demoPick(state: State, body: Record<string, unknown>, address: OrderAddress): { merchant: Merchant; item: Project } {
+  let merchant: Merchant | undefined
+  if (body.sellerNumber !== undefined) {
+    merchant = merchantBySerial(state, body.sellerNumber)
+    if (!merchant) throw fail(CODE.message, 'sellerNumber: no such merchant')
+  } else {
+    const offers = state.collections.merchants.filter((m) => m.city_code === DEMO_CITY && m.online === 1 && m.project_numbers.length > 0)
+    merchant = offers.find((m) => distanceKm(Number(address.y), Number(address.x), m.y, m.x) <= m.radius) ?? offers[0]
+    if (!merchant) throw fail(CODE.message, 'no Beijing merchant offers items')
+  }
+  const serial = body.projectNumber ?? merchant.project_numbers[0]
+  const item = merchant.project_numbers.includes(serial as string) ? projectBySerial(state, serial) : undefined
+  if (!item) throw fail(CODE.message, `projectNumber: not an item of ${merchant.serial_number}`)
+  return { merchant, item }
 }
 
 const PHONE = /^[\d+\- ]{3,20}$/
@@ -181,20 +207,28 @@ export const orders: ApiModule = ({ op, demo }) => {
     return orderView(order, ctx.now())
   })
 
-  /** An order for the logged-in user as booking would create it: { status?: 1 | 2 } (2 = paid). */
+  /**
+   * An order for the logged-in user as booking would create it, at the user's default (or first)
+   * address: { status?: 1 | 2 (2 = paid), sellerNumber?, projectNumber? }.
+   */
   demo('/_demo/orders', async (ctx) => {
     if (!ctx.user) throw fail(CODE.loginExpired, '登录过期，请重新登录')
     const now = ctx.now()
+    const own = bookOf(ctx.state, ctx.user.id)
+    const home = own.find((a) => Number(a.is_default) === 1) ?? own[0]
+    const address = orderAddress(home ?? { ...SEED_ORDER_ADDRESS, mobile: ctx.user.mobile })
+    const { merchant, item } = demoPick(ctx.state, ctx.body, address)
+    const activity = item.activity ? Math.round(Math.max(0, item.activity.price - item.price) * 100) / 100 : 0
     const order = createOrderRecord(ctx.state, {
       user: ctx.user,
-      merchant: { sellerNumber: 'S100001', name: '陈师傅', avatar_file_id: '', x: 116.3972, y: 39.9075, mobile: '13700000001' },
-      project: { projectNumber: 'P200001', title: '日常保洁', file_id: '', duration: 120, project_price: 158, project_activity_discount: 20 },
+      merchant: { sellerNumber: merchant.serial_number, name: merchant.name, avatar_file_id: merchant.avatar_file_id, x: merchant.x, y: merchant.y, mobile: merchantMobile(merchant) },
+      project: { projectNumber: item.serial_number, title: item.title, file_id: item.file_id, duration: item.duration, project_price: item.price, project_activity_discount: activity },
       start_at: `${serverDate(new Date(now.getTime() + 86400000))} 10:00:00`,
-      address: { ...SEED_ORDER_ADDRESS, mobile: ctx.user.mobile },
+      address,
       traffic_type: 1,
       traffic_price: 18,
       discount_price: 10,
-      pay_price: 166,
+      pay_price: item.price + 18 - 10,
     }, now)
     if (Number(ctx.body.status) === 2) markOrderPaid(order, 2, now)
     await ctx.save()

@@ -17,6 +17,7 @@
  *
  * Helpers for other modules:
  *   merchantBySerial(state, serial) / projectBySerial(state, serial)   record or undefined
+ *   merchantMobile(merchant)                 the merchant's phone: "137" + the serial's digits (W0100009 → 13700100009)
  *   projectsOf(state, merchant, isSub)       the merchant's items (main or add-ons) as item rows
  *   projectRow(project)                      the item row of lists (serial_number, title, price, …)
  *   timetableFor(merchant, date)             slots of one day "YYYY-MM-DD": { timer, busy, rest, night }[]
@@ -50,6 +51,8 @@ export interface Merchant {
   serial_number: string
   city_code: string
   name: string
+  /** demo phone, see merchantMobile */
+  mobile: string
   avatar_file_id: string
   gender: 'male' | 'female'
   /** longitude, latitude (GCJ-02 degrees) */
@@ -307,10 +310,12 @@ function seedMerchants(projects: Project[]): Merchant[] {
       const albums = sample(rand, ALBUM_PICTURES, i % 9 === 4 ? 0 : int(rand, 1, 6)).map((album_file_id) => ({ album_file_id }))
       const certs = int(rand, 0, 9)
       const noItems = i % 37 === 36
+      const serial_number = `W${city.code}${String(i + 1).padStart(4, '0')}`
       out.push({
-        serial_number: `W${city.code}${String(i + 1).padStart(4, '0')}`,
+        serial_number,
         city_code: city.code,
         name,
+        mobile: merchantMobile({ serial_number }),
         avatar_file_id: AVATARS[(i * 5 + (female ? 0 : 7)) % AVATARS.length]!,
         gender: female ? 'female' : 'male',
         ...pos,
@@ -399,6 +404,11 @@ export function seedCatalogue() {
 
 export const merchantBySerial = (state: State, serial: unknown): Merchant | undefined =>
   typeof serial === 'string' ? state.collections.merchants.find((m) => m.serial_number === serial) : undefined
+
+/** The merchant's phone; records stored before merchants had one get the same stand-in. */
+export function merchantMobile(m: Pick<Merchant, 'serial_number'> & { mobile?: string }): string {
+  return m.mobile || '137' + m.serial_number.slice(1).padStart(8, '0')
+}
 
 export const projectBySerial = (state: State, serial: unknown): Project | undefined =>
   typeof serial === 'string' ? projectBySerialIn(state.collections.projects, serial) : undefined
