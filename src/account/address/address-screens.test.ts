@@ -114,6 +114,28 @@ describe('address form', () => {
     expect(fake.toasts.at(-1)?.title).toBe('保存成功')
   })
 
+  it('a refused save keeps the form open with what was typed; the next tap sends again', async () => {
+    let calls = 0
+    const { top, fake, settle, client } = await mountApp('/pagesA/address/add?type=add', {
+      stored: { [KEYS.token]: 't' },
+      answers: { '/v1/api/address/add': () => (++calls === 1 ? envelope.fail(-1, '请输入正确的手机号') : envelope.ok(9)) },
+    })
+    const back = vi.spyOn(client.services.u, 'back')
+    client.services.events.emit('params', { location: { province: '上海市', city: '上海市', district: '黄浦区', street: '外滩街道', address: '外滩中心', lng: '121.49', lat: '31.24', cityCode: '021', towncode: 'T' } })
+    await settle()
+    await fill(top(), { 'address-contacts': '王一', 'address-mobile': '1371111', 'address-house': '12楼' })
+    await top().find('.law-primary-btn').trigger('click')
+    await settle()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(back).not.toHaveBeenCalled()
+    expect(['address-contacts', 'address-mobile', 'address-house'].map((id) => (top().find(`#${id}`).element as HTMLInputElement).value)).toEqual(['王一', '1371111', '12楼'])
+    expect(top().find('.place').text()).toBe('上海市上海市黄浦区外滩街道外滩中心')
+    await top().find('.law-primary-btn').trigger('click')
+    await settle()
+    expect(sent(fake, '/v1/api/address/add')).toHaveLength(2)
+    expect(fake.toasts.at(-1)?.title).toBe('保存成功')
+  })
+
   it.each([
     { remembered: 7, after: 7 },
     { remembered: 8, after: 8 },
