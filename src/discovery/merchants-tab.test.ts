@@ -120,3 +120,54 @@ describe('reserve action', () => {
     expect(push).toHaveBeenCalledWith('/pagesA/goods/confirm?workerserial=W0&serialNumber=P01001&subSerialNumber=S01002')
   })
 })
+
+describe('filter bar', () => {
+  const CONFIG = { distance: { 2: '2km' }, timer: ['09:00', '21:00', '21:30', '22:00'] }
+
+  it('sends what each choice, reset and the shaded area leave applied', async () => {
+    const { top, settle, lists } = await open({ '/v1/api/systemConfig/getAll': envelope.ok(CONFIG) })
+    const bar = async (name: string) => {
+      await top().findAll('.condition-filter .bar > button').find((b) => b.text() === name)!.trigger('click')
+      await settle()
+    }
+    const tap = async (...names: string[]) => {
+      for (const name of names) {
+        await top().findAll('.condition-filter .drop button').find((b) => b.text() === name || b.attributes('aria-label') === name)!.trigger('click')
+        await settle()
+      }
+    }
+    const times = () => top().findAll('.times .chip').map((c) => c.text())
+    // the filter fields of the first request the taps caused (an empty answer adds the recommendation after it)
+    const sentBy = async (...names: string[]) => {
+      const before = lists().length
+      await tap(...names)
+      const { x: _x, y: _y, cityCode: _c, townCode: _t, page: _p, limit: _l, ...fields } = lists()[before]?.body ?? {}
+      return fields
+    }
+
+    await bar('服务时段')
+    // the server said 21:10 today
+    expect(times()).toEqual(['21:30', '22:00'])
+    await tap('明天(周二)')
+    expect(times()).toEqual(CONFIG.timer)
+    expect(await sentBy('09:00', '确定')).toEqual({ sortColumn: 'AI', date: '2025-03-04', timer: '09:00', gender: 'female' })
+
+    // back on the applied day its time is chosen again; the shade closes without a request
+    await bar('服务时段')
+    await tap('今天(周一)', '明天(周二)')
+    expect(top().find('.times .chip.on').text()).toBe('09:00已选择')
+    const before = lists().length
+    await top().find('.condition-filter .shade').trigger('click')
+    await settle()
+    expect([lists().length, top().find('.condition-filter .drop').exists()]).toEqual([before, false])
+
+    await bar('服务时段')
+    expect(await sentBy('重置')).toEqual({ sortColumn: 'AI', gender: 'female' })
+    await bar('筛选')
+    expect(await sentBy('忙碌中', '女', '确定')).toEqual({ sortColumn: 'AI', busy: true })
+    await bar('筛选')
+    expect(await sentBy('可服务', '重置')).toEqual({ sortColumn: 'AI' })
+    await bar('全城')
+    expect(await sentBy('2km')).toEqual({ sortColumn: 'AI', distance: '2' })
+  })
+})
