@@ -68,3 +68,69 @@ describe('merchant choice', () => {
     expect(push).toHaveBeenCalledWith('/pagesA/goods/confirm?workerserial=W1-0&serialNumber=P01001&subSerialNumber=S1%2CS2')
   })
 })
+
+describe('item detail', () => {
+  const ITEM = '/v1/api/project/detail'
+  const record = { title: '推拿', price: 100, activity: { price: 100 }, duration: 60, tag: null, explain: null, desc_img_ids: [], month_count: 100, feature: '', collect: 0, file_id: '' }
+  const answers = (over: Record<string, unknown> = {}) => ({
+    [ITEM]: envelope.ok({ ...record, ...over }),
+    '/v1/api/project/subList': envelope.ok([{ serial_number: 'S1', title: '热敷', price: 30, duration: 15, file_id: '' }]),
+    '/v1/api/project/evaluatePaging': envelope.ok({ data: [], total: 0, totalPage: 0 }),
+    '/v1/api/collect/addOrCancel': envelope.ok({ collect: 1 }),
+  })
+  const openItem = (over: Record<string, unknown> = {}, token = '') => mountApp('/pagesA/goods/goodDetail?serialNumber=P1', {
+    stored: { [KEYS.localAddress]: HOME, ...(token ? { [KEYS.token]: token } : {}) },
+    answers: answers(over),
+  })
+
+  it.each([
+    { over: {}, price: '￥100本月已售100', tags: '60分钟' },
+    { over: { activity: { price: 120 }, month_count: 101, tag: ['A', 'B'] }, price: '￥100￥120本月已售100+', tags: '60分钟 | A | B' },
+  ])('price row and tag line of $over', async ({ over, price, tags }) => {
+    const { top, fake } = await openItem(over)
+    expect(top().find('.price').text().replace(/\s/g, '')).toBe(price)
+    expect(top().find('.tags').text()).toBe(tags)
+    expect(fake.requests.find((r) => r.path === '/v1/api/project/evaluatePaging')!.body).toEqual({ serialNumber: 'P1', page: 1, limit: 5, cityCode: '010' })
+  })
+
+  it('collect and booking ask for a login; logged in, collect toggles and booking opens the merchant choice', async () => {
+    const guest = await openItem()
+    const push = vi.spyOn(guest.client.services.u, 'push')
+    await guest.top().findAll('.actions button')[1]!.trigger('click')
+    await guest.top().find('.order').trigger('click')
+    await guest.settle()
+    await guest.wrapper.find('[aria-label="选择服务项目"] .confirm').trigger('click')
+    await guest.settle()
+    expect(push.mock.calls).toEqual([['/pages/login/index'], ['/pages/login/index']])
+    expect(guest.fake.requests.some((r) => r.path === '/v1/api/collect/addOrCancel')).toBe(false)
+
+    const user = await openItem({}, 'tok')
+    const go = vi.spyOn(user.client.services.u, 'push')
+    await user.top().findAll('.actions button')[1]!.trigger('click')
+    await user.settle()
+    expect([user.fake.toasts.at(-1)?.title, user.top().findAll('.actions button')[1]!.text()]).toEqual(['收藏成功', '已收藏'])
+    await user.top().find('.order').trigger('click')
+    await user.settle()
+    const sheet = user.wrapper.find('[aria-label="选择服务项目"]')
+    await sheet.findAll('.chip')[1]!.trigger('click')
+    await sheet.find('.confirm').trigger('click')
+    await user.settle()
+    expect(go).toHaveBeenCalledWith('/pagesA/worker/selectList?serialNumber=P1&subSerialNumber=S1')
+  })
+})
+
+describe('item evaluations', () => {
+  it('pages until the page reaches totalPage', async () => {
+    const row = { avatar_file_id: '', nickname: 'a', created_at: '', score: 5, feedback: '好', seller_avatar_file_id: '', name: '师傅', serial_number: 'W1' }
+    const { fake, client, settle, top } = await mountApp('/pagesA/goods/allEvaluate?serialNumber=P1', {
+      stored: { [KEYS.localAddress]: HOME },
+      answers: { '/v1/api/project/evaluatePaging': (r: FakeRequest) => envelope.ok({ data: [row], total: 2, totalPage: 2, page: r.body.page }) } as never,
+    })
+    for (let i = 0; i < 3; i++) {
+      client.services.stack.top()!.hooks.reachBottom.forEach((hook) => hook())
+      await settle()
+    }
+    expect(fake.requests.filter((r) => r.path === '/v1/api/project/evaluatePaging').map((r) => [r.body.page, r.body.limit, r.body.cityCode])).toEqual([[1, 10, '010'], [2, 10, '010']])
+    expect(top().findAll('.evaluate-item')).toHaveLength(2)
+  })
+})

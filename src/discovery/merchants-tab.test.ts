@@ -171,3 +171,38 @@ describe('filter bar', () => {
     expect(await sentBy('2km')).toEqual({ sortColumn: 'AI', distance: '2' })
   })
 })
+
+describe('row menu', () => {
+  const SHIELD = '/v1/api/shield/addOrCancel'
+  const menu = async (app: Awaited<ReturnType<typeof open>>, choice: string) => {
+    await app.top().find('.worker-list .more').trigger('click')
+    await app.settle()
+    await app.wrapper.findAll('[role="dialog"] button').find((b) => b.text() === choice)!.trigger('click')
+    await app.settle()
+  }
+
+  it('hides a merchant after the confirmation and reloads page 1; without a login it asks for one', async () => {
+    const app = await open({ [SHIELD]: envelope.ok({ shield: true }) }, 'tok')
+    app.fake.dialogAnswers.push(false, true)
+    await menu(app, '不喜欢该商家')
+    expect(app.fake.requests.some((r) => r.path === SHIELD)).toBe(false)
+    await menu(app, '不喜欢该商家')
+    expect(app.fake.dialogs.at(-1)).toMatchObject({ title: '不喜欢该商家', content: '确定要将该商家移至屏蔽列表吗？' })
+    expect(app.fake.requests.filter((r) => r.path === SHIELD).map((r) => r.body)).toEqual([{ serialNumber: 'W0' }])
+    expect(app.lists().map((r) => r.body.page)).toEqual([1, 1])
+    expect(app.wrapper.find('[role="dialog"]').exists()).toBe(false)
+
+    const guest = await open()
+    const push = vi.spyOn(guest.client.services.u, 'push')
+    await menu(guest, '不喜欢该商家')
+    expect(push).toHaveBeenCalledWith('/pages/login/index')
+    expect(guest.fake.dialogs).toHaveLength(0)
+  })
+
+  it('shares the merchant page by its link', async () => {
+    const app = await open()
+    await menu(app, '分享该商家')
+    expect(app.fake.shares.at(-1)).toMatchObject({ title: 'Lorvix-师傅0', summary: 'Lorvix，您的专属理疗师' })
+    expect(app.fake.shares.at(-1)!.href).toMatch(/\/front\/vq\/mp\/#\/pagesA\/worker\/workerDetail\?serialNumber=W0$/)
+  })
+})
