@@ -1,14 +1,20 @@
 /**
  * Size and start-time figures of the built client (run after `vite build`: `npm run bench`).
  * Sizes come from dist/ (gzip level 9); times from headless Chromium at 4× CPU throttling,
- * median of 5, against the demo server. Prints figures beside their targets; never fails.
+ * median of 5, against the demo server. Then, at the same throttling: scrolling the merchants tab
+ * through Beijing's merchants, switching to the map, scrolling the orders tab through 1,000 added
+ * orders, memory over order detail open/back cycles and the detail's location polling.
+ * Prints figures beside their targets; never fails.
  */
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext } from 'playwright-core'
-import { launchBrowser, newPhonePage, startServer, type RunningServer } from '../e2e/harness.js'
+import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from '../e2e/harness.js'
 import { projectRoot } from '../server/env.js'
+import { mapSwitch, merchantList, MERCHANTS_TITLE } from './bench/merchants.js'
+import { addOrders, detailCycles, orderList } from './bench/orders.js'
+import { attempt, median, row } from './bench/report.js'
 
 const dist = join(projectRoot, 'dist')
 const RUNS = 5
@@ -24,12 +30,7 @@ interface ManifestChunk {
 
 const gzip = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kib = (bytes: number) => (bytes / KiB).toFixed(1) + ' KiB'
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-
-function row(label: string, figure: string, target = '', ok?: boolean) {
-  const mark = ok === undefined ? '' : ok ? '  ok' : '  OVER'
-  console.log(`  ${label.padEnd(34)} ${figure.padStart(12)}   ${target}${mark}`)
-}
+const ORDERS = 1000
 
 /** What index.html makes the browser fetch before it can render: scripts, preloads, styles. */
 function entryFiles(): string[] {
@@ -146,9 +147,22 @@ async function main() {
   try {
     server = await startServer()
     browser = await launchBrowser()
-    await times(browser, server)
+    const b = browser
+    const s = server
+    await attempt('times', () => times(b, s))
+    const { token, user } = await demoLogin(s.url, '13900000000')
+    console.log(MERCHANTS_TITLE)
+    await attempt('merchant list', () => merchantList(b, s, token))
+    await attempt('map switch', () => mapSwitch(b, s, token))
+    console.log(`Orders (4× CPU throttling, ${ORDERS} orders added for the customer)`)
+    await attempt('orders', async () => {
+      await addOrders(s, user, ORDERS)
+      const total = s.app.lorvix.state.collections.orders.filter((o) => o.user_id === user.id && !o.deleted).length
+      await orderList(b, s, token, total)
+    })
+    await attempt('order detail', () => detailCycles(b, s, token))
   } catch (error) {
-    console.log('  times unavailable:', (error as Error).message)
+    console.log('  browser figures unavailable:', (error as Error).message)
   } finally {
     await browser?.close().catch(() => {})
     await server?.close().catch(() => {})

@@ -1,0 +1,120 @@
+/**
+ * Frame timing inside the page: a requestAnimationFrame loop keeps the longest gap between frames,
+ * and a PerformanceObserver keeps the longest 'long-animation-frame' entry with its main scripts.
+ * Injected as text: functions would be wrapped in helpers the page lacks.
+ */
+import type { Page } from 'playwright-core'
+import { note, row } from './report.js'
+
+const START = `(() => {
+  const f = window.__benchFrames = { running: true, last: performance.now(), max: 0, over: 0, frames: 0, loaf: 0, loafOver: 0, loafScripts: [] };
+  const tick = (t) => {
+    if (!f.running) return;
+    const gap = t - f.last;
+    f.last = t;
+    f.frames++;
+    if (gap > f.max) f.max = gap;
+    if (gap > 50) f.over++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame((t) => { f.last = t; requestAnimationFrame(tick) });
+  try {
+    f.observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.duration > 50) f.loafOver++;
+        if (e.duration <= f.loaf) continue;
+        f.loaf = e.duration;
+        const scripts = e.scripts || [];
+        const end = e.startTime + e.duration;
+        const layout = e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0;
+        const render = e.renderStart ? end - e.renderStart : 0;
+        const run = scripts.reduce((sum, s) => sum + s.duration, 0);
+        f.loafScripts = ['longest frame: ' + Math.round(run) + ' ms scripts, ' + Math.round(render - layout) + ' ms rendering callbacks, ' + Math.round(layout) + ' ms style and layout']
+          .concat(scripts.slice().sort((a, b) => b.duration - a.duration).slice(0, 3)
+            .map((s) => Math.round(s.duration) + ' ms ' + (s.invoker || s.invokerType) + ' ' + String(s.sourceURL || '').replace(/^.*\\//, '') + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : '')));
+      }
+    });
+    f.observer.observe({ type: 'long-animation-frame' });
+  } catch (e) {
+    f.loaf = -1;
+  }
+})()`
+
+const STOP = `(() => {
+  const f = window.__benchFrames;
+  f.running = false;
+  if (f.observer) f.observer.disconnect();
+  return { max: f.max, over: f.over, frames: f.frames, loaf: f.loaf, loafOver: f.loafOver, loafScripts: f.loafScripts };
+})()`
+
+export interface Frames {
+  /** longest gap between two animation frames, ms */
+  max: number
+  /** gaps over 50 ms */
+  over: number
+  frames: number
+  /** longest long-animation-frame entry, ms (0 when none, -1 when unsupported) */
+  loaf: number
+  loafOver: number
+  /** the main scripts of the longest long-animation-frame */
+  loafScripts: string[]
+}
+
+export const startFrames = (page: Page) => page.evaluate(START)
+export const stopFrames = (page: Page) => page.evaluate(STOP) as Promise<Frames>
+
+export interface Scrolled {
+  rows: number
+  ms: number
+  complete: boolean
+}
+
+/**
+ * Scrolls the page body holding `rows` with the mouse wheel, to the bottom again and again, until
+ * `expected` rows are listed and the bottom is reached (or the time runs out).
+ */
+export async function scrollThrough(page: Page, rows: string, expected: number, step: number, timeoutMs: number): Promise<Scrolled> {
+  const probe = `(() => {
+    const r = document.querySelectorAll(${JSON.stringify(rows)});
+    const el = r.length ? r[0].closest('.page-body') : null;
+    return { rows: r.length, left: el ? el.scrollHeight - el.scrollTop - el.clientHeight : 0 };
+  })()`
+  await page.mouse.move(195, 420)
+  const start = Date.now()
+  let seen = 0
+  while (Date.now() - start < timeoutMs) {
+    await page.mouse.wheel(0, step)
+    await page.waitForTimeout(40)
+    const state = (await page.evaluate(probe)) as { rows: number, left: number }
+    seen = state.rows
+    if (seen >= expected && state.left < 2)
+      return { rows: seen, ms: Date.now() - start, complete: true }
+  }
+  return { rows: seen, ms: Date.now() - start, complete: false }
+}
+
+/** Scrolls the page body holding `rows` back to its top with the mouse wheel: rows already listed, nothing loads. */
+export async function scrollBack(page: Page, rows: string, step: number, timeoutMs: number): Promise<boolean> {
+  const probe = `(() => {
+    const r = document.querySelector(${JSON.stringify(rows)});
+    const el = r ? r.closest('.page-body') : null;
+    return el ? el.scrollTop : 0;
+  })()`
+  const start = Date.now()
+  while (Date.now() - start < timeoutMs) {
+    await page.mouse.wheel(0, -step)
+    await page.waitForTimeout(40)
+    if (((await page.evaluate(probe)) as number) < 1)
+      return true
+  }
+  return false
+}
+
+/** Prints the frame figures against the 50 ms target, with the make-up of the longest frame when over. */
+export function frameRows(label: string, frames: Frames) {
+  row(label, `${Math.round(frames.max)} ms`, `≤ 50 ms (${frames.over} of ${frames.frames} frames over)`, frames.max <= 50)
+  if (frames.loaf >= 0)
+    row('  longest animation frame (LoAF)', `${Math.round(frames.loaf)} ms`, `${frames.loafOver} over 50 ms`)
+  if (frames.max > 50)
+    for (const script of frames.loafScripts) note(script)
+}
