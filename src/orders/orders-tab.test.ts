@@ -46,6 +46,26 @@ describe('orders tab', () => {
     expect(listRequests(t.fake).at(-1)).toEqual({ type: 3, page: 1, limit: 10 })
   })
 
+  it('reaching the bottom while a reset loads asks for no second page', async () => {
+    let open = () => {}
+    const gate = new Promise<void>((resolve) => { open = resolve })
+    const t = await openTab(async (req: { body: { type: number, page: number } }) => {
+      if (req.body.type === 1)
+        await gate
+      return envelope.ok({ data: rows(10, (req.body.page - 1) * 10) })
+    })
+    const bottom = () => t.client.services.stack.top()!.hooks.reachBottom.forEach((h) => h())
+    await button(t, '进行中').trigger('click')
+    bottom()
+    open()
+    await settle()
+    expect(listRequests(t.fake)).toEqual([{ type: 0, page: 1, limit: 10 }, { type: 1, page: 1, limit: 10 }])
+    bottom()
+    await settle()
+    expect(listRequests(t.fake).at(-1)).toEqual({ type: 1, page: 2, limit: 10 })
+    expect(t.top().findAll('article').length).toBe(20)
+  })
+
   it('an empty list shows its placeholder', async () => {
     const t = await openTab(envelope.ok({ data: [] }))
     expect(t.top().text()).toContain('暂无订单哦~')
