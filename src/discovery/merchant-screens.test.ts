@@ -1,5 +1,5 @@
 import { envelope, mountApp, settle } from '@/core/testing'
-import { KEYS } from '@/core/store'
+import { KEYS, useSettingStore } from '@/core/store'
 import type { FakeRequest } from '@/platform/fake'
 
 const HOME = { citycode: '010', cityname: '北京', name: '北京市', longitude: '116.397455', latitude: '39.909187', towncode: '110101001000' }
@@ -37,6 +37,14 @@ describe('merchant detail', () => {
     await settle(8)
     expect(fake.dialogs.at(-1)?.content).toBe('该商家不存在或已下线')
     expect(back).toHaveBeenCalled()
+  })
+
+  it('shows the platform title only when the configuration has a text for its code', async () => {
+    const { top, client, settle } = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', { stored: { [KEYS.localAddress]: HOME }, answers: { ...quiet, [DETAIL]: envelope.ok({ ...merchant, dm: { platform_title: '2' } }) } })
+    expect(top().find('.worker-info .title').exists()).toBe(false)
+    client.app.runWithContext(() => useSettingStore()).setConfig({ platform_title: { 2: '金牌技师' } } as never)
+    await settle()
+    expect(top().find('.worker-info .title').text()).toBe('金牌技师')
   })
 
   it('an offline merchant shows 不可服务 and no items', async () => {
