@@ -97,6 +97,16 @@ describe('page stack', () => {
     expect(journal).toEqual(['home:load', 'home:show', 'home:hide', 'detail:load{"serialNumber":"T1"}', 'detail:show'])
   })
 
+  it('back on a screen opened first by its address stays in the app and shows the home tab', async () => {
+    const { client, fake } = await mountApp('/pagesA/order/detail?serialNumber=D1')
+    const before = fake.hashes.length
+    client.services.u.back()
+    await settle()
+    expect(fake.hashes).toHaveLength(before)
+    expect(fake.hashes.at(-1)).toBe('pages/index/index')
+    expect(client.services.stack.top()?.route.path).toBe('pages/index/index')
+  })
+
   it('starts on the route of the address bar', async () => {
     const { client, fake } = await mountApp('/pages/index/index')
     fake.hashes.push('pagesA/order/detail?serialNumber=X1')

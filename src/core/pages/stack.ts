@@ -55,6 +55,8 @@ export function createPageStack({ address }: StackOptions): PageStack {
   let nextId = 1
   // the browser moved back on its own; the stack follows without moving it again
   let ownPops = 0
+  // entries this app added to the browser history; back with none would leave the app
+  let depth = 0
 
   const state = reactive({ currentTab: 0, tabBarHidden: false })
   const tabs = shallowReactive<(PageEntry | null)[]>(tabRoutes.map(() => null))
@@ -167,6 +169,7 @@ export function createPageStack({ address }: StackOptions): PageStack {
         call(below, 'hide')
       pages.push(entry)
       address.push(hashOf(entry))
+      depth++
     },
 
     async redirect(route) {
@@ -217,9 +220,17 @@ export function createPageStack({ address }: StackOptions): PageStack {
     back() {
       if (!pages.length)
         return
-      ownPops++
-      address.back()
+      if (depth > 0) {
+        depth--
+        ownPops++
+        address.back()
+        stepBack()
+        return
+      }
+      // the screen was opened first (a link, a reload): go back inside the app
       stepBack()
+      const now = top()
+      address.replace(now ? hashOf(now) : buildRoute(tabRoutes[state.currentTab]!.path).slice(1))
     },
 
     async start() {
@@ -270,6 +281,8 @@ export function createPageStack({ address }: StackOptions): PageStack {
     if (below?.loaded)
       call(below, 'hide')
     pages.push(entry)
+    // a typed address is a new history entry of its own
+    depth++
   }
 
   address.onPop((hash) => {
@@ -280,6 +293,7 @@ export function createPageStack({ address }: StackOptions): PageStack {
     const now = top()
     const below = pages.length >= 2 ? pages[pages.length - 2]! : tabs[state.currentTab]
     if (pages.length && below && hashOf(below) === hash) {
+      depth = Math.max(0, depth - 1)
       stepBack()
       return
     }
@@ -289,8 +303,9 @@ export function createPageStack({ address }: StackOptions): PageStack {
       return
     }
     if (pages.length) {
+      depth = Math.max(0, depth - 1)
       stepBack()
-    } else if (now) {
+    } else if (now && hashOf(now) !== hash) {
       // nothing left to close: keep the address bar on the screen that shows
       address.push(hashOf(now))
     }
