@@ -115,3 +115,12 @@ paint('pagesA/static/images/worker/back-top.png', 80, 80, (x, y) => {
   const bar = y > 0.25 && y < 0.29 && Math.abs(x - 0.5) < 0.2
   return chevron || bar ? WHITE : hex('#333333', 200)
 })
+// customer service: a headset in a blue disc
+paint('static/images/order/service.png', 88, 88, (x, y) => {
+  if (d(x, y, 0.5, 0.5) > 0.48) return null
+  const r = d(x, y, 0.5, 0.52)
+  const band = y < 0.56 && r > 0.22 && r < 0.28
+  const cup = (x > 0.2 && x < 0.31 || x > 0.69 && x < 0.8) && y > 0.48 && y < 0.7
+  const mic = y > 0.7 && y < 0.75 && x > 0.5 && x < 0.66
+  return band || cup || mic ? WHITE : hex('#45B3FF')
+})
