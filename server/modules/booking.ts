@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { fail, CODE, type ApiModule, type Body, type Ctx } from '../ops.js'
 import { createOrderRecord, markOrderPaid, orderAddress, orderFor, type OrderAddress, type OrderRecord } from '../order-records.js'
 import { couponReduction, usableCoupons, useCoupon, couponBook, type UserCoupon } from '../seed/coupons.js'
-import { distanceKm, merchantBySerial, merchantMobile, projectBySerial, slotMoment, timetableDays, timetableFor, bookSlot, type Merchant, type Project } from '../seed/catalogue.js'
+import { distanceKm, merchantBySerial, merchantMobile, projectBySerial, slotMoment, timetableDays, timetableFor, bookSlot, freeSlot, type Merchant, type Project } from '../seed/catalogue.js'
 import type { State, User } from '../state.js'
 import { SYSTEM_NIGHT, TIMER, TRAFFIC } from '../system-config.js'
 import { serverTime } from '../time.js'
@@ -221,8 +221,7 @@ function releaseLapsed(state: State, now: Date): boolean {
     if (!order || order.payment_method_func !== 0 || !(order.status === 0 || (order.status === 1 && order.pay_deadline_ms <= t))) continue
     const merchant = merchantBySerial(state, order.sellerNumber)
     const [date = '', time = ''] = order.start_at.split(' ')
-    const taken = merchant?.booked[date]
-    if (taken) merchant!.booked[date] = taken.filter((timer) => timer !== time.slice(0, 5))
+    if (merchant) freeSlot(merchant, date, time.slice(0, 5))
     const coupon = couponBook(state).userCoupons.find((c) => c.serial_number === b.coupon_number && c.used_order === order.serial_number)
     if (coupon) {
       coupon.status = 0

@@ -6,11 +6,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.js'
 import { CLOSED_UNPAID, PAY_WINDOW_S, settle } from '../order-records.js'
-import { merchantBySerial, projectBySerial } from '../seed/catalogue.js'
+import { bookSlot, merchantBySerial, projectBySerial, slotFree, timetableFor, type Merchant } from '../seed/catalogue.js'
+import { TIMER } from '../system-config.js'
+import { SLOT_TAKEN } from './booking.js'
 import { encodeSignature } from '../signature.js'
 import { orders } from './orders.js'
 import { demo } from './demo.js'
-import { EDIT_ONCE, STATE_CHANGED } from './orders.js'
+import { EDIT_ONCE, SLOT_PAST, SLOT_REST, STATE_CHANGED } from './orders.js'
 
 const ENV = { VITE_SIGNATURE_MIN: '100000000', VITE_SIGNATURE_MAX: '900000000', VITE_SIGNATURE_MASK: '1513920225' }
 const SIG = encodeSignature(123456789, 1513920225)
@@ -153,7 +155,7 @@ describe('the demo order control', () => {
 
     // an edit copies the address the same way
     const days = (await post('/v1/api/order/sellerTimer', { serialNumber: made.serial_number }, token)).data
-    const edit = { serialNumber: made.serial_number, addressId: home.id, date: days[1].date, timer: days[1].item.find((s: any) => !s.busy).timer }
+    const edit = { serialNumber: made.serial_number, addressId: home.id, date: days[1].date, timer: days[1].item.find((s: any) => !s.busy && !s.rest).timer }
     expect((await post('/v1/api/order/update', edit, token)).code).toBe(200)
     expect((await detail(made.serial_number, token)).address).toEqual(made.address)
 
@@ -198,12 +200,85 @@ describe('editing an order', () => {
     const { serial_number: serial, address } = (await post('/_demo/orders', { status: 2 }, token)).data
     const days = (await post('/v1/api/order/sellerTimer', { serialNumber: serial }, token)).data
     expect(days).toHaveLength(3)
-    const free = days[1].item.find((s: any) => !s.busy)
+    const free = days[1].item.find((s: any) => !s.busy && !s.rest)
     const edit = { serialNumber: serial, addressId: address.id, date: days[1].date, timer: free.timer, remark: '改到明天' }
     expect(await post('/v1/api/order/update', { ...edit, timer: days[0].item[0].timer, date: days[0].date }, token)).toMatchObject({ code: -1 })
     expect((await post('/v1/api/order/update', edit, token)).code).toBe(200)
     expect(await detail(serial, token)).toMatchObject({ start_at: `${days[1].date} ${free.timer}:00`, remark: '改到明天', status_update: 1 })
     expect((await post('/v1/api/order/update', edit, token)).message).toBe(EDIT_ONCE)
+  })
+})
+
+describe('editing against the merchant\'s timetable', () => {
+  // demo orders start tomorrow at 10:00
+  const TOMORROW = '2025-03-02'
+  const OWN = '10:00'
+  const freeBesides = (m: Merchant) => timetableFor(m, TOMORROW).filter((s) => !s.busy && !s.rest && s.timer !== OWN).map((s) => s.timer)
+
+  /** A paid order of a merchant with a rest slot in the morning, its 10:00 slot booked as booking does. */
+  async function bookedOrder(token: string) {
+    const m = app.lorvix.state.collections.merchants.find((x) => x.city_code === '010' && x.online === 1 && x.project_numbers.length > 0 && x.schedule.start > 0 && slotFree(x, TOMORROW, OWN) && freeBesides(x).length >= 2)!
+    const made = (await post('/_demo/orders', { status: 2, sellerNumber: m.serial_number }, token)).data
+    bookSlot(m, TOMORROW, OWN)
+    return { m, serial: made.serial_number as string, addressId: made.address.id as number }
+  }
+
+  it('answers the order\'s merchant\'s days: schedule, rest, night, other bookings busy, its own slot free to keep', async () => {
+    const token = await login()
+    const { m, serial } = await bookedOrder(token)
+    const taken = freeBesides(m)[0]!
+    bookSlot(m, TOMORROW, taken)
+    const days = (await post('/v1/api/order/sellerTimer', { serialNumber: serial }, token)).data
+    expect(days.map((d: any) => d.date)).toEqual(['2025-03-01', TOMORROW, '2025-03-03'])
+    expect(days[1].item.map((s: any) => s.timer)).toEqual(TIMER)
+    expect(days[1].item).toEqual(timetableFor(m, TOMORROW).map((s) => (s.timer === OWN ? { ...s, busy: 0 } : s)))
+    expect(days[1].item.find((s: any) => s.timer === taken)).toMatchObject({ busy: 1 })
+    expect(days[1].item.find((s: any) => s.timer === OWN)).toMatchObject({ busy: 0, rest: 0 })
+    expect(days[1].item[0]).toMatchObject({ rest: 1 })
+    // today is 09:00: the morning is past
+    expect(days[0].item.filter((s: any) => s.timer <= '09:00' && s.timer >= '08:00').every((s: any) => s.busy === 1)).toBe(true)
+  })
+
+  it('an edit to a free slot moves the booking: the old slot is free for others, the new one taken', async () => {
+    const token = await login()
+    const { m, serial, addressId } = await bookedOrder(token)
+    const target = freeBesides(m)[0]!
+    expect((await post('/v1/api/order/update', { serialNumber: serial, addressId, date: TOMORROW, timer: target }, token)).code).toBe(200)
+    expect(await detail(serial, token)).toMatchObject({ start_at: `${TOMORROW} ${target}:00`, status_update: 1 })
+    expect(slotFree(m, TOMORROW, OWN)).toBe(true)
+    expect(slotFree(m, TOMORROW, target)).toBe(false)
+    // another customer's order cannot move onto it
+    const other = await login('13700000009')
+    const theirs = await bookedOrder(other)
+    expect(await post('/v1/api/order/update', { serialNumber: theirs.serial, addressId: theirs.addressId, date: TOMORROW, timer: target }, other)).toMatchObject({ code: -1, message: SLOT_TAKEN })
+  })
+
+  it('an edit to a busy, resting or past slot is refused and changes nothing; keeping the time still works', async () => {
+    const token = await login()
+    const { m, serial, addressId } = await bookedOrder(token)
+    const taken = freeBesides(m)[0]!
+    bookSlot(m, TOMORROW, taken)
+    const before = await detail(serial, token)
+    const booked = structuredClone(m.booked)
+    for (const [date, timer, message] of [[TOMORROW, taken, SLOT_TAKEN], [TOMORROW, TIMER[0]!, SLOT_REST], ['2025-03-01', '08:30', SLOT_PAST]]) {
+      expect(await post('/v1/api/order/update', { serialNumber: serial, addressId, date, timer }, token)).toMatchObject({ code: -1, message })
+    }
+    expect(await detail(serial, token)).toEqual(before)
+    expect(m.booked).toEqual(booked)
+    expect((await post('/v1/api/order/update', { serialNumber: serial, addressId, date: TOMORROW, timer: OWN, remark: '换个地址' }, token)).code).toBe(200)
+    expect(await detail(serial, token)).toMatchObject({ start_at: before.start_at, remark: '换个地址', status_update: 1 })
+    expect(slotFree(m, TOMORROW, OWN)).toBe(false)
+  })
+})
+
+describe('urging', () => {
+  it('is accepted while the merchant\'s refund is pending, refused once refunded', async () => {
+    const token = await login()
+    const { serial_number: serial } = (await post('/_demo/orders', { status: 2 }, token)).data
+    await advance(serial, { action: 'refund' })
+    expect((await post('/v1/api/order/urge', { serialNumber: serial }, token)).code).toBe(200)
+    await advance(serial, { action: 'refunded' })
+    expect(await post('/v1/api/order/urge', { serialNumber: serial }, token)).toMatchObject({ code: -1, message: '订单已退款' })
   })
 })
 

@@ -4,7 +4,8 @@ import type { OrderAddress, OrderRecord } from '../order-records.js'
 import { advance, createOrderRecord, finishService, markOrderPaid, orderAddress, orderFor, ordersOf, orderView, sellerPosition } from '../order-records.js'
 import { page } from '../paging.js'
 import { SEED_ORDER_ADDRESS } from '../seed-orders.js'
-import { distanceKm, merchantBySerial, merchantMobile, projectBySerial, type Merchant, type Project } from '../seed/catalogue.js'
+import { bookSlot, distanceKm, freeSlot, merchantBySerial, merchantMobile, projectBySerial, slotMoment, timetableDays, type Merchant, type Project, type Slot } from '../seed/catalogue.js'
+import { SLOT_TAKEN } from './booking.js'
 import type { State } from '../state.js'
 import { serverDate } from '../time.js'
 
@@ -26,27 +27,43 @@ function expect(order: OrderRecord, statuses: number[], refundFree = true): void
   if (refundFree && (order.status_after_sale === 1 || order.status_report === 1)) throw fail(CODE.message, '订单退款处理中')
 }
 
-const SLOTS = Array.from({ length: 28 }, (_, i) => `${String(8 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`)
+export const SLOT_REST = '商家该时间段休息，请重新选择服务时间'
+export const SLOT_PAST = '该时间已过，请重新选择服务时间'
 
-interface Slot {
-  timer: string
-  busy: 0 | 1
-  rest: 0 | 1
-  night: 0 | 1
+/** The date and hh:mm of the order's booked slot. */
+const slotOf = (o: OrderRecord) => ({ date: o.start_at.slice(0, 10), timer: o.start_at.slice(11, 16) })
+
+function merchantOf(state: State, order: OrderRecord): Merchant {
+  const merchant = merchantBySerial(state, order.sellerNumber)
+  if (!merchant) throw fail(CODE.message, '商家不存在')
+  return merchant
 }
 
-/** The merchant's next three days, in the booking timetable's form; slots already past are busy. */
-function timetable(now: Date): { date: string; item: Slot[] }[] {
-  return [0, 1, 2].map((d) => {
-    const date = serverDate(new Date(now.getTime() + d * 86400000))
-    const item = SLOTS.map((timer): Slot => ({
-      timer,
-      busy: Date.parse(`${date}T${timer}:00+08:00`) <= now.getTime() ? 1 : 0,
-      rest: 0,
-      night: timer >= '21:00' ? 1 : 0,
-    }))
-    return { date, item }
-  })
+/**
+ * The merchant's next three days in the booking timetable's form: slots already past are busy; the
+ * order's own slot shows free so the customer can keep it.
+ */
+function timetable(merchant: Merchant, order: OrderRecord, now: Date) {
+  const own = slotOf(order)
+  return timetableDays(merchant, now, 3).map(({ date, item }) => ({
+    date,
+    item: item.map((slot, i): Slot => {
+      if (slotMoment(date, i) <= now.getTime()) return { ...slot, busy: 1 }
+      if (date === own.date && slot.timer === own.timer && !slot.rest) return { ...slot, busy: 0 }
+      return slot
+    }),
+  }))
+}
+
+/** Why the order cannot move to the slot, or null when it can. */
+function slotRefusal(merchant: Merchant, date: string, timer: string, now: Date): string | null {
+  const day = timetableDays(merchant, now, 3).find((d) => d.date === date)
+  const i = day ? day.item.findIndex((s) => s.timer === timer) : -1
+  const slot = day?.item[i]
+  if (!slot) return '该时间不可预约，请重新选择'
+  if (slotMoment(date, i) <= now.getTime()) return SLOT_PAST
+  if (slot.rest) return SLOT_REST
+  return slot.busy ? SLOT_TAKEN : null
 }
 
 type BookRow = OrderAddress & { user_id: number; is_default?: number }
@@ -125,8 +142,12 @@ export const orders: ApiModule = ({ op, demo }) => {
     await ctx.save()
   })
 
+  // an urge is harmless while the merchant's refund waits for the platform
   op('/v1/api/order/urge', (ctx) => {
-    expect(orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now()), [2, 3])
+    const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
+    expect(order, [2, 3], false)
+    if (order.status_after_sale === 1) throw fail(CODE.message, '订单退款处理中')
+    if (order.status_after_sale === 2 || order.status_report === 2) throw fail(CODE.message, '订单已退款')
   })
 
   op('/v1/api/order/serviceEnd', (ctx) => change(ctx, [5], (o) => finishService(o, ctx.now())))
@@ -141,8 +162,9 @@ export const orders: ApiModule = ({ op, demo }) => {
   op('/v1/api/order/reach', (ctx) => change(ctx, [3], (o) => (o.status = 4)))
 
   op('/v1/api/order/sellerTimer', (ctx) => {
-    expect(orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now()), [2, 3])
-    return timetable(ctx.now())
+    const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
+    expect(order, [2, 3])
+    return timetable(merchantOf(ctx.state, order), order, ctx.now())
   })
 
   // the demo merchant agrees to a change at once
@@ -152,10 +174,21 @@ export const orders: ApiModule = ({ op, demo }) => {
     if (order.status_update > 0) throw fail(CODE.message, EDIT_ONCE)
     const { date, timer, remark } = ctx.body
     if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date) || typeof timer !== 'string' || !/^\d{2}:\d{2}$/.test(timer)) throw fail(CODE.message, '请选择服务时间')
-    const slot = timetable(ctx.now()).find((d) => d.date === date)?.item.find((s) => s.timer === timer)
-    if (!slot || slot.busy || slot.rest) throw fail(CODE.message, '该时间不可预约，请重新选择')
+    const own = slotOf(order)
+    const moves = date !== own.date || timer !== own.timer
+    const merchant = merchantOf(ctx.state, order)
+    const refusal = moves ? slotRefusal(merchant, date, timer, ctx.now()) : null
+    if (refusal) throw fail(CODE.message, refusal)
     if (remark !== undefined && (typeof remark !== 'string' || remark.length > 200)) throw fail(CODE.message, '留言最多200字')
-    order.address = addressFor(ctx.state, ctx.user.id, ctx.body.addressId, order.address)
+    const address = addressFor(ctx.state, ctx.user.id, ctx.body.addressId, order.address)
+    // every check is done: the slot moves together with the order
+    if (moves) {
+      // another live order of the merchant at the same time keeps the slot taken
+      const shared = ctx.state.collections.orders.some((o) => o !== order && o.sellerNumber === order.sellerNumber && o.start_at === order.start_at && o.status >= 1 && o.status <= 5)
+      if (!shared) freeSlot(merchant, own.date, own.timer)
+      bookSlot(merchant, date, timer)
+    }
+    order.address = address
     order.start_at = `${date} ${timer}:00`
     order.remark = typeof remark === 'string' ? remark : order.remark
     order.status_update = 1

@@ -23,6 +23,7 @@
  *   timetableFor(merchant, date)             slots of one day "YYYY-MM-DD": { timer, busy, rest, night }[]
  *   timetableDays(merchant, now, days = 3)   [{ date, item }] from the server's today
  *   bookSlot(merchant, date, timer)          marks a slot taken (call ctx.save() after)
+ *   freeSlot(merchant, date, timer)          gives a slot booked through this server back
  *   earliestSlot(merchant, now)              { tag: "今天"|"明天"|"后天", timer } or null
  *   distanceKm(lat1, lng1, lat2, lng2)       haversine, earth radius 6378.137 km, 4 decimals
  *   pointOf(body)                            { lat, lng } from a payload's y / x, or null
@@ -489,6 +490,11 @@ export function timetableDays(merchant: Merchant, now: Date, days = 3): { date: 
 export function bookSlot(merchant: Merchant, date: string, timer: string): void {
   const list = (merchant.booked[date] ??= [])
   if (!list.includes(timer)) list.push(timer)
+}
+
+export function freeSlot(merchant: Merchant, date: string, timer: string): void {
+  const list = merchant.booked[date]
+  if (list) merchant.booked[date] = list.filter((t) => t !== timer)
 }
 
 export function slotFree(merchant: Merchant, date: string, timer: string): boolean {
