@@ -129,6 +129,8 @@ export interface FeedbackFacilities {
 export interface AddressBar {
   /** current `#/route?query` text without the "#" (empty when none) */
   current(): string
+  /** how many entries of the app's own history lie behind the current one (0 when none) */
+  index(): number
   push(hash: string): void
   replace(hash: string): void
   back(): void

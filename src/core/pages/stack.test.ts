@@ -107,6 +107,20 @@ describe('page stack', () => {
     expect(client.services.stack.top()?.route.path).toBe('pages/index/index')
   })
 
+  it('after a reload, back goes to the screen behind in the history and rebuilds it', async () => {
+    const { client, fake } = await mountApp('/pages/index/index')
+    // the browser kept detail then pay; the page was reloaded on pay
+    fake.hashes.splice(0, fake.hashes.length, 'pagesA/order/detail?serialNumber=R1', 'pagesA/wallet/pay')
+    await client.start()
+    await settle()
+    journal.length = 0
+    client.services.u.back()
+    await settle()
+    expect(fake.hashes).toEqual(['pagesA/order/detail?serialNumber=R1'])
+    expect(client.services.stack.pages.map((p) => [p.route.path, p.query])).toEqual([['pagesA/order/detail', { serialNumber: 'R1' }]])
+    expect(journal).toEqual(['pay:unload', 'detail:load{"serialNumber":"R1"}', 'detail:show'])
+  })
+
   it('starts on the route of the address bar', async () => {
     const { client, fake } = await mountApp('/pages/index/index')
     fake.hashes.push('pagesA/order/detail?serialNumber=X1')

@@ -57,6 +57,8 @@ export function createPageStack({ address }: StackOptions): PageStack {
   let ownPops = 0
   // entries this app added to the browser history; back with none would leave the app
   let depth = 0
+  // the next pop returns to an entry whose screen is no longer open
+  let rebuild = false
 
   const state = reactive({ currentTab: 0, tabBarHidden: false })
   const tabs = shallowReactive<(PageEntry | null)[]>(tabRoutes.map(() => null))
@@ -198,6 +200,8 @@ export function createPageStack({ address }: StackOptions): PageStack {
         return
       }
       closePages()
+      // the history behind belongs to screens that are gone now
+      depth = 0
       tabs.forEach((entry, index) => {
         if (entry)
           close(entry)
@@ -227,7 +231,13 @@ export function createPageStack({ address }: StackOptions): PageStack {
         stepBack()
         return
       }
-      // the screen was opened first (a link, a reload): go back inside the app
+      if (address.index() > 0) {
+        // the app's history goes on behind a reload: go back there and rebuild that screen
+        rebuild = true
+        address.back()
+        return
+      }
+      // the screen was opened first (a link): go back inside the app
       stepBack()
       const now = top()
       address.replace(now ? hashOf(now) : buildRoute(tabRoutes[state.currentTab]!.path).slice(1))
@@ -270,24 +280,39 @@ export function createPageStack({ address }: StackOptions): PageStack {
   }
 
   /** The address bar names a screen the stack is not on (typed or from the history): open it there. */
-  async function openAt(hash: string) {
+  async function openAt(hash: string, added = true): Promise<boolean> {
     const { path } = parseRoute(hash)
-    if (findRoute(path)?.tab !== undefined)
-      return switchTab('/' + hash)
+    if (findRoute(path)?.tab !== undefined) {
+      await switchTab('/' + hash)
+      return true
+    }
     const entry = await open('/' + hash)
     if (!entry)
-      return
+      return false
     const below = top()
     if (below?.loaded)
       call(below, 'hide')
     pages.push(entry)
     // a typed address is a new history entry of its own
-    depth++
+    if (added)
+      depth++
+    return true
   }
 
   address.onPop((hash) => {
     if (ownPops > 0) {
       ownPops--
+      return
+    }
+    if (rebuild) {
+      rebuild = false
+      const leaving = pages.pop()
+      if (leaving)
+        close(leaving)
+      void openAt(hash, false).then((opened) => {
+        if (!opened && !top())
+          void showTab(state.currentTab)
+      })
       return
     }
     const now = top()

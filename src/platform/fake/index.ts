@@ -231,6 +231,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
 
     address: {
       current: () => fake.hashes[fake.hashes.length - 1] ?? '',
+      index: () => Math.max(0, fake.hashes.length - 1),
       push: (hash) => { fake.hashes.push(hash) },
       replace: (hash) => { fake.hashes[fake.hashes.length - 1] = hash },
       back: () => {
