@@ -64,9 +64,11 @@ function sizes() {
     .filter(([, chunk]) => chunk.isDynamicEntry)
     .map(([source, chunk]) => ({ source, bytes: gzip(chunk.file) + (chunk.css ?? []).reduce((sum, f) => sum + gzip(f), 0) }))
     .sort((a, b) => b.bytes - a.bytes)
-  // libraries loaded on demand (the map, QR codes) are reported apart from our screens
-  const screens = lazy.filter((chunk) => chunk.source.startsWith('src/'))
-  const libraries = lazy.filter((chunk) => !chunk.source.startsWith('src/'))
+  // code loaded on demand that is not a screen (the map library, the QR decoder of the scanner)
+  // is reported apart from our screens
+  const isScreen = (source: string) => source.startsWith('src/') && source.endsWith('.vue')
+  const screens = lazy.filter((chunk) => isScreen(chunk.source))
+  const libraries = lazy.filter((chunk) => !isScreen(chunk.source))
   const largest = screens[0]
   row('largest lazy screen chunk (JS+CSS)', largest ? kib(largest.bytes) : 'none', '≤ 25 KiB', !largest || largest.bytes <= 25 * KiB)
   for (const screen of screens.slice(0, 3))
