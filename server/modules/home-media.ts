@@ -1,7 +1,6 @@
 /** Banner pictures in the image-server folder: generated PNGs, written once per process and folder. */
-import { mkdir, stat, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
 import { PNG } from 'pngjs'
+import { oncePerFolder, writeMissing } from '../media-files.js'
 
 type RGB = [number, number, number]
 
@@ -38,27 +37,9 @@ function draw(index: number, w = 750, h = 300): Buffer {
   return PNG.sync.write(png, { deflateLevel: 9 })
 }
 
-const pathOf = (dir: string, id: string) => join(dir, id.slice(0, 4), id.slice(4, 6), id.slice(6, 8), id.slice(8, 10), id.slice(10))
-
 async function writeAll(dir: string) {
-  for (const [i, id] of BANNER_PICTURES.entries()) {
-    const file = pathOf(dir, id)
-    if (await stat(file).then(() => true, () => false)) continue
-    await mkdir(dirname(file), { recursive: true })
-    await writeFile(file, draw(i))
-  }
+  for (const [i, id] of BANNER_PICTURES.entries())
+    await writeMissing(dir, id, () => draw(i))
 }
 
-const done = new Map<string, Promise<void>>()
-
-export function ensureBannerMedia(ossDir: string): Promise<void> {
-  let p = done.get(ossDir)
-  if (!p) {
-    p = writeAll(ossDir).catch((e) => {
-      done.delete(ossDir)
-      throw e
-    })
-    done.set(ossDir, p)
-  }
-  return p
-}
+export const ensureBannerMedia = oncePerFolder(writeAll)

@@ -2,9 +2,8 @@
  * The catalogue's pictures in the image-server folder: small generated PNGs (avatars, albums, item
  * pictures, evaluation photos, certificates), written once per folder when missing.
  */
-import { mkdir, stat, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
 import { PNG } from 'pngjs'
+import { oncePerFolder, writeMissing } from '../media-files.js'
 import { ALBUM_PICTURES, AVATARS, CERT_PICTURES, EVALUATION_PICTURES, PROJECT_PICTURES, SUB_PICTURES } from './catalogue.js'
 
 type RGB = [number, number, number]
@@ -42,14 +41,6 @@ function draw(w: number, h: number, seed: number, kind: 'avatar' | 'scene' | 'do
   return PNG.sync.write(png, { deflateLevel: 9 })
 }
 
-const pathOf = (dir: string, id: string) => join(dir, id.slice(0, 4), id.slice(4, 6), id.slice(6, 8), id.slice(8, 10), id.slice(10))
-
-async function writeMissing(dir: string, id: string, make: () => Buffer) {
-  const file = pathOf(dir, id)
-  if (await stat(file).then(() => true, () => false)) return
-  await mkdir(dirname(file), { recursive: true })
-  await writeFile(file, make())
-}
 
 async function writeAll(dir: string) {
   const jobs: [string[], number, number, 'avatar' | 'scene' | 'doc'][] = [
@@ -63,17 +54,5 @@ async function writeAll(dir: string) {
   for (const [ids, w, h, kind] of jobs) for (const [i, id] of ids.entries()) await writeMissing(dir, id, () => draw(w, h, i, kind))
 }
 
-const done = new Map<string, Promise<void>>()
-
 /** Writes the catalogue pictures into the image-server folder once per process and folder. */
-export function ensureCatalogueMedia(ossDir: string): Promise<void> {
-  let p = done.get(ossDir)
-  if (!p) {
-    p = writeAll(ossDir).catch((e) => {
-      done.delete(ossDir)
-      throw e
-    })
-    done.set(ossDir, p)
-  }
-  return p
-}
+export const ensureCatalogueMedia = oncePerFolder(writeAll)

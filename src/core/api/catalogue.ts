@@ -168,21 +168,21 @@ export function createApi(transport: Transport, cityCode: () => string | undefin
   const api: Record<string, Record<string, unknown>> = {}
   for (const [module, named] of Object.entries(operations)) {
     api[module] = {}
-    for (const [name, spec] of Object.entries(named) as [string, OperationSpec][]) {
-      if (spec.method === 'GET')
-        api[module][name] = (query: Payload = {}) => transport.get(spec.path, query)
-      else if (spec.method === 'UPLOAD')
-        api[module][name] = (filePath: string) => transport.uploadFile(spec.path, filePath, 'file')
-      else if (spec.cityCode)
+    for (const [name, operation] of Object.entries(named) as [string, OperationSpec][]) {
+      if (operation.method === 'GET')
+        api[module][name] = (query: Payload = {}) => transport.get(operation.path, query)
+      else if (operation.method === 'UPLOAD')
+        api[module][name] = (filePath: string) => transport.uploadFile(operation.path, filePath, 'file')
+      else if (operation.cityCode)
         api[module][name] = (payload: Payload = {}) => {
           const code = cityCode()
           // before a service location is stored, the city is left to the server
           if (code !== undefined)
             payload.cityCode = code
-          return transport.post(spec.path, payload)
+          return transport.post(operation.path, payload)
         }
       else
-        api[module][name] = (payload: Payload = {}) => transport.post(spec.path, payload)
+        api[module][name] = (payload: Payload = {}) => transport.post(operation.path, payload)
     }
   }
   return api as Api

@@ -19,9 +19,9 @@ export interface RouteDef {
 export const routes: RouteDef[] = [
   { path: 'pages/index/index', bar: 'custom', tab: 0, refresh: true, screen: () => import('@/discovery/home-tab.vue') },
   { path: 'pages/worker/index', bar: 'custom', tab: 1, refresh: true, screen: () => import('@/discovery/merchants-tab.vue') },
-  { path: 'pages/find/index', bar: 'custom', tab: 2, refresh: true, screen: () => import('@/discovery/find-tab.vue') },
+  { path: 'pages/find/index', bar: 'custom', tab: 2, refresh: true, screen: () => import('@/info/coming-soon.vue') },
   { path: 'pages/order/index', bar: 'custom', tab: 3, refresh: true, screen: () => import('@/orders/orders-tab.vue') },
-  { path: 'pages/my/index', bar: 'custom', tab: 4, refresh: true, screen: () => import('@/account/my-tab.vue') },
+  { path: 'pages/my/index', bar: 'custom', tab: 4, refresh: true, screen: () => import('@/info/coming-soon.vue') },
   { path: 'pages/login/index', bar: 'custom', screen: () => import('@/account/login/login-page.vue') },
   { path: 'pages/login/bindMobile', title: '绑定手机', bar: 'blue', screen: () => import('@/account/login/bind-mobile.vue') },
   { path: 'pagesA/join/index', title: '身份选择', bar: 'blue' },
