@@ -86,6 +86,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: BODY_LIMIT,
     logger: opts.logger
       ? {
+          // warnings and errors only unless LOG_LEVEL asks for more (info logs every request)
+          level: opts.env?.LOG_LEVEL || 'warn',
           // no query strings and no headers in the log: they may carry tokens or codes
           serializers: { req: (req) => ({ method: req.method, url: pathOf(req.url), remoteAddress: req.ip }) },
         }
