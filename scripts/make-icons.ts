@@ -6,15 +6,8 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
-
-type RGB = readonly [number, number, number]
-/** Signed distance in design units, negative inside. */
-type SDF = (x: number, y: number) => number
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const hex = (h: string): RGB => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)]
+import { box, circle, hex, root, segment, union, type SDF } from './shapes.js'
 
 const PLAIN = '#969696'
 const SELECTED = '#FF2315'
@@ -23,27 +16,11 @@ const SAMPLES = 4
 
 // ---- shapes ------------------------------------------------------------------------------
 
-const union = (...parts: SDF[]): SDF => (x, y) => Math.min(...parts.map((p) => p(x, y)))
 const subtract = (a: SDF, b: SDF): SDF => (x, y) => Math.max(a(x, y), -b(x, y))
 const intersect = (a: SDF, b: SDF): SDF => (x, y) => Math.max(a(x, y), b(x, y))
 /** The outline of a shape, `width` wide, centred on its edge. */
 const stroke = (shape: SDF, width: number): SDF => (x, y) => Math.abs(shape(x, y)) - width / 2
 
-const circle = (cx: number, cy: number, r: number): SDF => (x, y) => Math.hypot(x - cx, y - cy) - r
-const box = (x0: number, y0: number, x1: number, y1: number, r = 0): SDF => (x, y) => {
-  const qx = Math.abs(x - (x0 + x1) / 2) - ((x1 - x0) / 2 - r)
-  const qy = Math.abs(y - (y0 + y1) / 2) - ((y1 - y0) / 2 - r)
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-}
-const segment = (ax: number, ay: number, bx: number, by: number, width: number): SDF => (x, y) => {
-  const px = x - ax
-  const py = y - ay
-  const dx = bx - ax
-  const dy = by - ay
-  const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(px - dx * t, py - dy * t) - width / 2
-}
-/** Connected segments with round joins and caps. */
 const polyline = (width: number, ...pts: [number, number][]): SDF =>
   union(...pts.slice(1).map((p, i) => segment(pts[i]![0], pts[i]![1], p[0], p[1], width)))
 /** A convex polygon, points in clockwise order (y down). */
