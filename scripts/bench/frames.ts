@@ -74,10 +74,24 @@ export interface Scrolled {
  * `expected` rows are listed and the bottom is reached (or the time runs out).
  */
 export async function scrollThrough(page: Page, rows: string, expected: number, step: number, timeoutMs: number): Promise<Scrolled> {
+  // light on the page it measures: the scroller is found once, and the rows are counted only at
+  // the bottom and when the list has grown (a count walks the whole list)
   const probe = `(() => {
-    const r = document.querySelectorAll(${JSON.stringify(rows)});
-    const el = r.length ? r[0].closest('.page-body') : null;
-    return { rows: r.length, left: el ? el.scrollHeight - el.scrollTop - el.clientHeight : 0 };
+    const sel = ${JSON.stringify(rows)};
+    let el = window.__benchScroller;
+    if (!el || !el.isConnected || el.__benchRows !== sel) {
+      const first = document.querySelector(sel);
+      el = window.__benchScroller = first ? first.closest('.page-body') : null;
+      if (!el) return { rows: 0, left: 0 };
+      el.__benchRows = sel;
+    }
+    const height = el.scrollHeight;
+    const left = height - el.scrollTop - el.clientHeight;
+    if (left < 2 && el.__benchHeight !== height) {
+      el.__benchHeight = height;
+      el.__benchCount = document.querySelectorAll(sel).length;
+    }
+    return { rows: left < 2 ? el.__benchCount : -1, left };
   })()`
   await page.mouse.move(195, 420)
   const start = Date.now()
@@ -86,7 +100,8 @@ export async function scrollThrough(page: Page, rows: string, expected: number, 
     await page.mouse.wheel(0, step)
     await page.waitForTimeout(40)
     const state = (await page.evaluate(probe)) as { rows: number, left: number }
-    seen = state.rows
+    if (state.rows >= 0)
+      seen = state.rows
     if (seen >= expected && state.left < 2)
       return { rows: seen, ms: Date.now() - start, complete: true }
   }

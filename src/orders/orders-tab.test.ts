@@ -63,7 +63,8 @@ describe('orders tab', () => {
     bottom()
     await settle()
     expect(listRequests(t.fake).at(-1)).toEqual({ type: 1, page: 2, limit: 10 })
-    expect(t.top().findAll('article').length).toBe(20)
+    // a later page shows a few cards a frame
+    await vi.waitFor(() => expect(t.top().findAll('article').length).toBe(20))
   })
 
   it('an empty list shows its placeholder', async () => {

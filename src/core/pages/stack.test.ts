@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { mountApp, settle } from '../testing'
-import { onHide, onLoad, onShow, onUnload } from './hooks'
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from './hooks'
 import { routes } from './routes'
 
 // screens that write their lifecycle into one journal
@@ -12,6 +12,7 @@ function journaling(name: string) {
       onShow(() => journal.push(`${name}:show`))
       onHide(() => journal.push(`${name}:hide`))
       onUnload(() => journal.push(`${name}:unload`))
+      onReachBottom(() => journal.push(`${name}:bottom`))
       return () => h('p', { class: 'screen' }, name)
     },
   })
@@ -127,6 +128,40 @@ describe('page stack', () => {
     await client.start()
     await settle()
     expect(client.services.stack.top()?.query).toEqual({ serialNumber: 'X1' })
+  })
+})
+
+describe('reaching the bottom', () => {
+  it('counts once the user has scrolled, once until the end leaves reach again', async () => {
+    const watches: { report: (near: boolean) => void, margin: string }[] = []
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(callback: (entries: { isIntersecting: boolean }[]) => void, options: { rootMargin: string }) {
+        watches.push({ report: (near) => callback([{ isIntersecting: near }]), margin: options.rootMargin })
+      }
+
+      observe() {}
+      disconnect() {}
+    })
+    try {
+      const { wrapper } = await mountApp('/pages/index/index')
+      await settle()
+      const watch = watches.at(-1)!
+      // the end of the content, widened by the distance and the room kept for the tab bar
+      expect(watch.margin).toMatch(/^0px 0px \d+(\.\d+)?px 0px$/)
+      const bottoms = () => journal.filter((line) => line === 'home:bottom').length
+      watch.report(true)
+      expect(bottoms()).toBe(0)
+      await wrapper.find('.page-body').trigger('scroll')
+      expect(bottoms()).toBe(1)
+      watch.report(true)
+      await wrapper.find('.page-body').trigger('scroll')
+      expect(bottoms()).toBe(1)
+      watch.report(false)
+      watch.report(true)
+      expect(bottoms()).toBe(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -1,0 +1,37 @@
+import { usePagedBlocks } from './paged-blocks'
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+
+describe('usePagedBlocks', () => {
+  it('shows the first page at once and later pages a few rows a frame, in order', async () => {
+    const { blocks, append } = usePagedBlocks<number>(2)
+    append([1, 2, 3])
+    expect(blocks.value).toEqual([[1, 2, 3]])
+    append([4, 5, 6])
+    append([])
+    append([7])
+    expect(blocks.value).toEqual([[1, 2, 3]])
+    await frame()
+    expect(blocks.value).toEqual([[1, 2, 3], [4, 5]])
+    await frame()
+    expect(blocks.value).toEqual([[1, 2, 3], [4, 5, 6]])
+    await frame()
+    expect(blocks.value).toEqual([[1, 2, 3], [4, 5, 6], [7]])
+    // shown blocks keep their identity, so a memoised block is not rendered again
+    const first = blocks.value[0]
+    append([8])
+    await frame()
+    expect(blocks.value[0]).toBe(first)
+  })
+
+  it('clear drops the pages still to show; the next page counts as the first', async () => {
+    const { blocks, append, clear } = usePagedBlocks<number>(1)
+    append([1])
+    append([2, 3])
+    clear()
+    append([9, 8])
+    await frame()
+    await frame()
+    expect(blocks.value).toEqual([[9, 8]])
+  })
+})

@@ -1,0 +1,63 @@
+import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
+
+const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 16) as unknown as number)
+const cancelFrame = (id: number) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id))
+
+/**
+ * A long list kept as the pages it came in, for a template that renders one memoised block per
+ * page (`v-for="rows in blocks" v-memo="[rows]"`): a new page renders only its own rows.
+ * The first page shows at once; a later page is shown `perFrame` rows an animation frame, so no
+ * single frame mounts and lays out a whole page while the user scrolls.
+ */
+export function usePagedBlocks<T>(perFrame = 3) {
+  const blocks = shallowRef<T[][]>([])
+  // pages not (fully) shown yet, first one first; `shown` rows of the first are in the last block
+  const waiting: { rows: T[], shown: number }[] = []
+  let frame = 0
+
+  function stop() {
+    if (frame)
+      cancelFrame(frame)
+    frame = 0
+  }
+
+  function step() {
+    frame = 0
+    const head = waiting[0]
+    if (!head)
+      return
+    const shown = Math.min(head.shown + perFrame, head.rows.length)
+    const slice = head.rows.slice(0, shown)
+    blocks.value = head.shown ? [...blocks.value.slice(0, -1), slice] : [...blocks.value, slice]
+    head.shown = shown
+    if (shown === head.rows.length)
+      waiting.shift()
+    if (waiting.length)
+      frame = nextFrame(step)
+  }
+
+  /** Adds a page of rows (an empty page adds nothing). */
+  function append(rows: T[]) {
+    if (!rows.length)
+      return
+    if (!blocks.value.length && !waiting.length) {
+      blocks.value = [rows]
+      return
+    }
+    waiting.push({ rows, shown: 0 })
+    if (!frame)
+      frame = nextFrame(step)
+  }
+
+  /** Empties the list, dropping pages still to show. */
+  function clear() {
+    stop()
+    waiting.length = 0
+    blocks.value = []
+  }
+
+  if (getCurrentScope())
+    onScopeDispose(stop)
+
+  return { blocks, append, clear }
+}
