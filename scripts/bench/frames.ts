@@ -74,9 +74,10 @@ export interface Scrolled {
  * `expected` rows are listed and the bottom is reached (or the time runs out).
  */
 export async function scrollThrough(page: Page, rows: string, expected: number, step: number, timeoutMs: number): Promise<Scrolled> {
-  // light on the page it measures: the scroller is found once, and the rows are counted only at
-  // the bottom and when the list has grown (a count walks the whole list)
-  const probe = `(() => {
+  // light on the page it measures: it reads just after a frame, when the layout is clean (a read
+  // would otherwise force one); the scroller is found once; the rows are counted only at the
+  // bottom and when the list has grown (a count walks the whole list)
+  const probe = `new Promise((done) => requestAnimationFrame(() => setTimeout(() => done((() => {
     const sel = ${JSON.stringify(rows)};
     let el = window.__benchScroller;
     if (!el || !el.isConnected || el.__benchRows !== sel) {
@@ -92,7 +93,7 @@ export async function scrollThrough(page: Page, rows: string, expected: number, 
       el.__benchCount = document.querySelectorAll(sel).length;
     }
     return { rows: left < 2 ? el.__benchCount : -1, left };
-  })()`
+  })()))))`
   await page.mouse.move(195, 420)
   const start = Date.now()
   let seen = 0

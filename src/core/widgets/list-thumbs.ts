@@ -1,4 +1,4 @@
-import { thumbnailSuffix, useMedia } from '../media'
+import { thumbnailSuffix, useMedia, type Media } from '../media'
 
 const ERROR_PICTURE = '/static/images/common/loading_error.png'
 
@@ -7,8 +7,7 @@ const ERROR_PICTURE = '/static/images/common/loading_error.png'
  * `<img v-if="id" loading="lazy" decoding="async" :src="thumbs.src(id, 100)" alt="" @error="thumbs.failed">`.
  * A picture that fails shows the error picture once.
  */
-export function useListThumbs() {
-  const media = useMedia()
+export function useListThumbs(media: Media = useMedia()) {
   return {
     src: (fileId: string, size: number) => media.url(fileId, true) + thumbnailSuffix(size),
     failed(event: Event) {
