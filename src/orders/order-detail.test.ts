@@ -75,6 +75,33 @@ describe('merchant position polling', () => {
     expect(t.top().find('[data-marker="2"]').exists()).toBe(true)
   })
 
+  it('going back removes the map with the listeners it put on the window and the document', async () => {
+    // listeners added since the start and not removed since: a leaflet map left alive keeps one
+    const held: [string, unknown][] = []
+    for (const [where, target] of [['window', window], ['document', document]] as const) {
+      const add = target.addEventListener.bind(target)
+      const remove = target.removeEventListener.bind(target)
+      vi.spyOn(target, 'addEventListener').mockImplementation((type, listener, options) => {
+        held.push([`${where} ${type}`, listener])
+        add(type, listener, options)
+      })
+      vi.spyOn(target, 'removeEventListener').mockImplementation((type, listener, options) => {
+        const at = held.findIndex(([name, l]) => name === `${where} ${type}` && l === listener)
+        if (at >= 0)
+          held.splice(at, 1)
+        remove(type, listener, options)
+      })
+    }
+    const t = await openDetail({ status: 3 })
+    expect(t.top().find('.leaflet-container').exists()).toBe(true)
+    expect(held.length).toBeGreaterThan(0)
+    t.client.services.u.back()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(held.map(([name]) => name)).toEqual([])
+    expect(t.wrapper.find('.leaflet-container').exists()).toBe(false)
+  })
+
   it('reloads and re-entering keep exactly one timer', async () => {
     const t = await openDetail({ status: 3 })
     await reload(t)
