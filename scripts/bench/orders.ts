@@ -77,11 +77,39 @@ export async function orderList(browser: Browser, server: RunningServer, token: 
   }
 }
 
-/** JS heap in use after a forced garbage collection, bytes. */
-async function heapAfterGc(cdp: Awaited<ReturnType<typeof benchPage>>['cdp']): Promise<number> {
+type Cdp = Awaited<ReturnType<typeof benchPage>>['cdp']
+
+interface Heap {
+  /** JS heap in use, bytes */
+  used: number
+  /** of which the engine's compiled code (machine code, its deopt data and feedback), bytes */
+  code: number
+}
+
+/**
+ * The JS heap after a forced garbage collection, and how much of it is compiled code: the engine
+ * keeps compiling hot functions for many cycles, which is not memory the app holds on to.
+ */
+async function heapAfterGc(cdp: Cdp): Promise<Heap> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[] }
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const codeType = types.indexOf('code')
+  let code = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] === codeType)
+      code += snapshot.nodes[i + sizeAt]!
+  }
+  return { used, code }
 }
 
 /** Opens the first card's detail (the order on the way) and waits for the merchant's marker label. */
@@ -108,7 +136,7 @@ export async function detailCycles(browser: Browser, server: RunningServer, toke
     await back(page)
     await page.waitForTimeout(500)
     const before = await heapAfterGc(cdp)
-    let half = 0
+    let half: Heap = before
     for (let i = 0; i < CYCLES; i++) {
       await openDetail(page)
       await back(page)
@@ -117,11 +145,16 @@ export async function detailCycles(browser: Browser, server: RunningServer, toke
     }
     await page.waitForTimeout(500)
     const after = await heapAfterGc(cdp)
-    const growth = ((after - before) / before) * 100
     const mib = (n: number) => (n / 1024 / 1024).toFixed(1)
-    const pct = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(1)} %`
-    row(`heap growth over ${CYCLES} detail open/back`, pct(growth), `≤ 10 % (${mib(before)} → ${mib(after)} MiB after GC)`, growth <= 10)
-    row(`  of which the last ${CYCLES / 2} cycles`, pct(((after - half) / before) * 100), `(${mib(half)} → ${mib(after)} MiB)`)
+    const pct = (from: number, to: number, of = from) => {
+      const n = ((to - from) / of) * 100
+      return `${n >= 0 ? '+' : ''}${n.toFixed(1)} %`
+    }
+    const data = (h: Heap) => h.used - h.code
+    const growth = ((data(after) - data(before)) / data(before)) * 100
+    row(`heap growth over ${CYCLES} detail open/back`, pct(data(before), data(after)), `≤ 10 % (JS objects: ${mib(data(before))} → ${mib(data(after))} MiB after GC)`, growth <= 10)
+    row(`  of which the last ${CYCLES / 2} cycles`, pct(data(half), data(after), data(before)), `(${mib(data(half))} → ${mib(data(after))} MiB)`)
+    row('  whole heap, with compiled code', pct(before.used, after.used), `(${mib(before.used)} → ${mib(after.used)} MiB; code ${mib(before.code)} → ${mib(after.code)} MiB)`)
 
     // leave and re-enter once more: the detail on the way polls once on entry and then every 10 s
     const polls: number[] = []
