@@ -14,7 +14,9 @@ const START = `(() => {
     f.last = t;
     f.frames++;
     if (gap > f.max) f.max = gap;
-    if (gap > 50) f.over++;
+    // frame times step by the display's refresh: three refreshes at 60 Hz are 50 ms, give or take
+    // a rounding of the timestamps
+    if (gap >= 50.5) f.over++;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame((t) => { f.last = t; requestAnimationFrame(tick) });
@@ -128,9 +130,9 @@ export async function scrollBack(page: Page, rows: string, step: number, timeout
 
 /** Prints the frame figures against the 50 ms target, with the make-up of the longest frame when over. */
 export function frameRows(label: string, frames: Frames) {
-  row(label, `${Math.round(frames.max)} ms`, `≤ 50 ms (${frames.over} of ${frames.frames} frames over)`, frames.max <= 50)
+  row(label, `${Math.round(frames.max)} ms`, `≤ 50 ms (${frames.over} of ${frames.frames} frames over)`, frames.max < 50.5)
   if (frames.loaf >= 0)
     row('  longest animation frame (LoAF)', `${Math.round(frames.loaf)} ms`, `${frames.loafOver} over 50 ms`)
-  if (frames.max > 50)
+  if (frames.max >= 50.5)
     for (const script of frames.loafScripts) note(script)
 }

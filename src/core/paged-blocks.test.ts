@@ -4,7 +4,7 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 
 describe('usePagedBlocks', () => {
   it('shows the first page at once and later pages a few rows a frame, in order', async () => {
-    const { blocks, append } = usePagedBlocks<number>(2)
+    const { blocks, append } = usePagedBlocks<number>({ perFrame: 2, frameBudget: Infinity })
     append([1, 2, 3])
     expect(blocks.value).toEqual([[1, 2, 3]])
     append([4, 5, 6])
@@ -25,7 +25,7 @@ describe('usePagedBlocks', () => {
   })
 
   it('clear drops the pages still to show; the next page counts as the first', async () => {
-    const { blocks, append, clear } = usePagedBlocks<number>(1)
+    const { blocks, append, clear } = usePagedBlocks<number>({ frameBudget: Infinity })
     append([1])
     append([2, 3])
     clear()

@@ -1,19 +1,23 @@
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 
-const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 16) as unknown as number)
+const nextFrame = (run: (now: number) => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(() => run(Date.now()), 16) as unknown as number)
 const cancelFrame = (id: number) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id))
 
 /**
  * A long list kept as the pages it came in, for a template that renders one memoised block per
  * page (`v-for="rows in blocks" v-memo="[rows]"`): a new page renders only its own rows.
  * The first page shows at once; a later page is shown `perFrame` rows an animation frame, so no
- * single frame mounts and lays out a whole page while the user scrolls.
+ * single frame mounts and lays out a whole page while the user scrolls. After a frame that ran
+ * longer than `frameBudget` ms the next one is left free, so a slow device is never given
+ * two heavy frames in a row.
  */
-export function usePagedBlocks<T>(perFrame = 3) {
+export function usePagedBlocks<T>({ perFrame = 1, frameBudget = 20 }: { perFrame?: number, frameBudget?: number } = {}) {
   const blocks = shallowRef<T[][]>([])
   // pages not (fully) shown yet, first one first; `shown` rows of the first are in the last block
   const waiting: { rows: T[], shown: number }[] = []
   let frame = 0
+  // start of the last frame that showed rows; 0 when idle
+  let lastFrame = 0
 
   function stop() {
     if (frame)
@@ -21,11 +25,17 @@ export function usePagedBlocks<T>(perFrame = 3) {
     frame = 0
   }
 
-  function step() {
+  function step(now: number) {
     frame = 0
     const head = waiting[0]
     if (!head)
       return
+    const late = lastFrame > 0 && now - lastFrame > frameBudget
+    lastFrame = now
+    if (late) {
+      frame = nextFrame(step)
+      return
+    }
     const shown = Math.min(head.shown + perFrame, head.rows.length)
     const slice = head.rows.slice(0, shown)
     blocks.value = head.shown ? [...blocks.value.slice(0, -1), slice] : [...blocks.value, slice]
@@ -34,6 +44,8 @@ export function usePagedBlocks<T>(perFrame = 3) {
       waiting.shift()
     if (waiting.length)
       frame = nextFrame(step)
+    else
+      lastFrame = 0
   }
 
   /** Adds a page of rows (an empty page adds nothing). */
@@ -52,6 +64,7 @@ export function usePagedBlocks<T>(perFrame = 3) {
   /** Empties the list, dropping pages still to show. */
   function clear() {
     stop()
+    lastFrame = 0
     waiting.length = 0
     blocks.value = []
   }
