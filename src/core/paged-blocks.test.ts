@@ -34,4 +34,25 @@ describe('usePagedBlocks', () => {
     await frame()
     expect(blocks.value).toEqual([[9, 8]])
   })
+
+  it('leaves the frame after a late one free', () => {
+    const frames: ((now: number) => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (run: (now: number) => void) => frames.push(run))
+    try {
+      const { blocks, append } = usePagedBlocks<number>({ frameBudget: 20 })
+      append([1])
+      append([2, 3, 4])
+      const shown = () => blocks.value.flat().length
+      const at = [1000, 1016, 1050, 1066]
+      const seen = at.map((now) => {
+        frames.shift()!(now)
+        return shown()
+      })
+      // 1016 → 1050 ran late: nothing is added at 1050
+      expect(seen).toEqual([2, 3, 3, 4])
+      expect(frames).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
