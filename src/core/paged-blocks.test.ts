@@ -1,6 +1,7 @@
 import { usePagedBlocks } from './paged-blocks'
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+// rows are added in a task just after a frame
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 describe('usePagedBlocks', () => {
   it('shows the first page at once and later pages a few rows a frame, in order', async () => {
@@ -38,6 +39,7 @@ describe('usePagedBlocks', () => {
   it('leaves the frame after a late one free', () => {
     const frames: ((now: number) => void)[] = []
     vi.stubGlobal('requestAnimationFrame', (run: (now: number) => void) => frames.push(run))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       const { blocks, append } = usePagedBlocks<number>({ frameBudget: 20 })
       append([1])
@@ -46,12 +48,14 @@ describe('usePagedBlocks', () => {
       const at = [1000, 1016, 1050, 1066]
       const seen = at.map((now) => {
         frames.shift()!(now)
+        vi.runAllTimers()
         return shown()
       })
       // 1016 → 1050 ran late: nothing is added at 1050
       expect(seen).toEqual([2, 3, 3, 4])
       expect(frames).toHaveLength(0)
     } finally {
+      vi.useRealTimers()
       vi.unstubAllGlobals()
     }
   })

@@ -1,7 +1,25 @@
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 
-const nextFrame = (run: (now: number) => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(() => run(Date.now()), 16) as unknown as number)
-const cancelFrame = (id: number) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id))
+// Rows are added in a task just after a frame has been drawn rather than inside the frame: the
+// next frame then lays them out in its first pass (a hover update that hit-tests before the
+// frame's callbacks would otherwise lay out twice).
+function nextFrame(run: (now: number) => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(() => run(Date.now()), 16)
+    return () => clearTimeout(timer)
+  }
+  let cancelled = false
+  const frame = requestAnimationFrame((now) => {
+    setTimeout(() => {
+      if (!cancelled)
+        run(now)
+    }, 0)
+  })
+  return () => {
+    cancelled = true
+    cancelAnimationFrame(frame)
+  }
+}
 
 /**
  * A long list kept as the pages it came in, for a template that renders one memoised block per
@@ -15,18 +33,17 @@ export function usePagedBlocks<T>({ perFrame = 1, frameBudget = 20 }: { perFrame
   const blocks = shallowRef<T[][]>([])
   // pages not (fully) shown yet, first one first; `shown` rows of the first are in the last block
   const waiting: { rows: T[], shown: number }[] = []
-  let frame = 0
+  let frame: (() => void) | undefined
   // start of the last frame that showed rows; 0 when idle
   let lastFrame = 0
 
   function stop() {
-    if (frame)
-      cancelFrame(frame)
-    frame = 0
+    frame?.()
+    frame = undefined
   }
 
   function step(now: number) {
-    frame = 0
+    frame = undefined
     const head = waiting[0]
     if (!head)
       return

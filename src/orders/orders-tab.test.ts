@@ -39,7 +39,7 @@ describe('orders tab', () => {
     await settle()
     page.hooks.reachBottom.forEach((h) => h())
     await settle()
-    expect(t.top().findAll('article').length).toBe(13)
+    await vi.waitFor(() => expect(t.top().findAll('article').length).toBe(13))
     expect(listRequests(t.fake)).toEqual([{ type: 0, page: 1, limit: 10 }, { type: 0, page: 2, limit: 10 }])
     await button(t, '取消/售后').trigger('click')
     await settle()
