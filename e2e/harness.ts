@@ -35,10 +35,12 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
+  if (fromEnv)
+    return fromEnv
   for (const name of ['chromium', 'chromium-browser']) {
     for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (!dir) continue
+      if (!dir)
+        continue
       const file = join(dir, name)
       try {
         accessSync(file, constants.X_OK)
@@ -58,8 +60,8 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
+const ANDROID_UA
+  = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
 
 /** A page in its own context sized like a phone (390×844 CSS px at 2×, touch). */
 export async function newPhonePage(browser: Browser): Promise<Page> {
@@ -76,13 +78,14 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
 }
 
 /** Logs the mobile in through the demo control (the user is created when new). */
-export async function demoLogin(url: string, mobile: string): Promise<{ token: string; user: User }> {
+export async function demoLogin(url: string, mobile: string): Promise<{ token: string, user: User }> {
   const res = await fetch(`${url}/_demo/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mobile }),
   })
-  const body = (await res.json()) as { code: number; message: string; data: { token: string; user: User } }
-  if (res.status !== 200 || body.code !== 200) throw new Error(`demo login failed: ${res.status} ${body.message}`)
+  const body = (await res.json()) as { code: number, message: string, data: { token: string, user: User } }
+  if (res.status !== 200 || body.code !== 200)
+    throw new Error(`demo login failed: ${res.status} ${body.message}`)
   return body.data
 }

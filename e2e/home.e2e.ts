@@ -61,7 +61,10 @@ describe('home, service location and address book', () => {
     const { token } = await demoLogin(server.url, '13712348888')
     const merchant = server.app.lorvix.state.collections.merchants.find((m) => m.city_code === '010' && m.online === 1)!
     const page = await newPhonePage(browser)
-    await page.addInitScript((t) => { if (!localStorage.getItem('vq-user-token')) localStorage.setItem('vq-user-token', JSON.stringify(t)) }, token)
+    await page.addInitScript((t) => {
+      if (!localStorage.getItem('vq-user-token'))
+        localStorage.setItem('vq-user-token', JSON.stringify(t))
+    }, token)
     await page.goto(`${server.url}/#/pagesA/goods/confirm?workerserial=${merchant.serial_number}&serialNumber=${merchant.project_numbers[0]}`)
     await page.locator('.select-address').click()
     await page.waitForURL(/#\/pagesA\/address\/index\?from=order$/)

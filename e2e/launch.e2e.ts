@@ -20,7 +20,10 @@ describe('start in a phone viewport', () => {
   it('opens the home tab with the tab bar, and every API request carries the headers', async () => {
     const page = await newPhonePage(browser)
     const requests: Request[] = []
-    page.on('request', (request) => { if (isApi(request)) requests.push(request) })
+    page.on('request', (request) => {
+      if (isApi(request))
+        requests.push(request)
+    })
     await page.goto(server.url + '/')
     const bar = page.locator('nav.tab-bar')
     await bar.waitFor()

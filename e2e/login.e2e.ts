@@ -18,7 +18,8 @@ afterAll(async () => {
 async function demo(path: string, body: object): Promise<{ code: string }> {
   const res = await fetch(`${server.url}/_demo/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   const answer = (await res.json()) as { code: number, message: string, data: { code: string } }
-  if (answer.code !== 200) throw new Error(`${path}: ${answer.message}`)
+  if (answer.code !== 200)
+    throw new Error(`${path}: ${answer.message}`)
   return answer.data
 }
 

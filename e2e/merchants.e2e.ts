@@ -22,7 +22,10 @@ describe('merchants tab', () => {
     const { token } = await demoLogin(server.url, '13900000000')
     const page = await newPhonePage(browser)
     const errors: string[] = []
-    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+    page.on('console', (m) => {
+      if (m.type() === 'error')
+        errors.push(m.text())
+    })
     await page.addInitScript(([t, a]) => {
       localStorage.setItem('vq-user-token', JSON.stringify(t))
       localStorage.setItem('vq-user-current-address', JSON.stringify(a))

@@ -69,7 +69,10 @@ describe('installed web app', () => {
   it('starts offline from the cache with its tab bar and the notice, and loads again once online', async () => {
     const { page, context } = await install()
     const apiRequests: Request[] = []
-    page.on('request', (request) => { if (isApi(request.url())) apiRequests.push(request) })
+    page.on('request', (request) => {
+      if (isApi(request.url()))
+        apiRequests.push(request)
+    })
     await page.reload()
     await page.locator('nav.tab-bar').waitFor()
     await page.waitForTimeout(500)

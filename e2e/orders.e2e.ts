@@ -17,7 +17,8 @@ afterAll(async () => {
 async function demo(path: string, body: object = {}, token = '') {
   const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
   const envelope = (await res.json()) as { code: number, message: string, data: Record<string, unknown> }
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.message}`)
+  if (envelope.code !== 200)
+    throw new Error(`${path}: ${envelope.message}`)
   return envelope.data
 }
 
@@ -50,7 +51,8 @@ describe('an order moving forward', () => {
     const detailUrl = `${server.url}/#/pagesA/order/detail?serialNumber=${serial}`
 
     for (const [i, step] of STEPS.entries()) {
-      if (i > 0) await demo(`/_demo/orders/${serial}/advance`)
+      if (i > 0)
+        await demo(`/_demo/orders/${serial}/advance`)
       await open(page, `${server.url}/#/pages/order/index`)
       await card.locator('.status', { hasText: step.list }).waitFor()
       expect(await card.locator('.bottom .btn').allInnerTexts()).toEqual(step.card)

@@ -21,9 +21,13 @@ function paint(file: string, w: number, h: number, shape: (x: number, y: number)
       for (let sy = 0; sy < S; sy++)
         for (let sx = 0; sx < S; sx++) {
           const c = shape((px + (sx + 0.5) / S) / w, (py + (sy + 0.5) / S) / h)
-          if (!c) continue
+          if (!c)
+            continue
           const a = c[3] / 255
-          acc[0]! += c[0] * a; acc[1]! += c[1] * a; acc[2]! += c[2] * a; acc[3]! += a
+          acc[0]! += c[0] * a
+          acc[1]! += c[1] * a
+          acc[2]! += c[2] * a
+          acc[3]! += a
         }
       const i = (py * w + px) * 4
       const a = acc[3]!
@@ -47,13 +51,15 @@ const GREY = hex('#B5BBC4')
 
 /** A disc with a tick: the verified badge. */
 paint('static/images/worker/mark.png', 32, 32, (x, y) => {
-  if (d(x, y, 0.5, 0.5) > 0.48) return null
+  if (d(x, y, 0.5, 0.5) > 0.48)
+    return null
   const onTick = (Math.abs(y - (x + 0.25)) < 0.07 && x > 0.25 && x < 0.45) || (Math.abs(y - (1.15 - x)) < 0.07 && x >= 0.42 && x < 0.75)
   return onTick ? WHITE : BLUE
 })
 /** A disc with a star-like thumb: the recommended badge. */
 paint('static/images/worker/recommend.png', 32, 32, (x, y) => {
-  if (d(x, y, 0.5, 0.5) > 0.48) return null
+  if (d(x, y, 0.5, 0.5) > 0.48)
+    return null
   const a = Math.atan2(y - 0.5, x - 0.5)
   const r = d(x, y, 0.5, 0.5)
   return r < 0.18 + 0.1 * Math.cos(5 * (a + Math.PI / 2)) ? WHITE : ORANGE
@@ -61,7 +67,8 @@ paint('static/images/worker/recommend.png', 32, 32, (x, y) => {
 paint('static/images/worker/location.png', 28, 28, (x, y) => {
   const head = d(x, y, 0.5, 0.38) < 0.3
   const tail = y > 0.38 && y < 0.95 && Math.abs(x - 0.5) < (0.95 - y) * 0.55
-  if (!head && !tail) return null
+  if (!head && !tail)
+    return null
   return d(x, y, 0.5, 0.38) < 0.12 ? hex('#E8453C') : WHITE
 })
 paint('static/images/worker/search.png', 40, 40, (x, y) => {
@@ -70,24 +77,32 @@ paint('static/images/worker/search.png', 40, 40, (x, y) => {
   return ring || handle ? WHITE : null
 })
 paint('static/images/worker/empty-image.png', 400, 320, (x, y) => {
-  if (d(x, y, 0.5, 0.5) < 0.32 * 0.8) return hex('#FDECEA')
-  if (y > 0.72 && y < 0.76 && x > 0.25 && x < 0.75) return hex('#F3C1BD')
-  if (d(x, y, 0.5, 0.42) < 0.12) return hex('#F7A39B')
-  if (y > 0.42 && y < 0.66 && Math.abs(x - 0.5) < (0.66 - y) * 0.5) return hex('#F7A39B')
+  if (d(x, y, 0.5, 0.5) < 0.32 * 0.8)
+    return hex('#FDECEA')
+  if (y > 0.72 && y < 0.76 && x > 0.25 && x < 0.75)
+    return hex('#F3C1BD')
+  if (d(x, y, 0.5, 0.42) < 0.12)
+    return hex('#F7A39B')
+  if (y > 0.42 && y < 0.66 && Math.abs(x - 0.5) < (0.66 - y) * 0.5)
+    return hex('#F7A39B')
   return null
 })
 paint('static/images/common/worker-avatar.png', 80, 80, (x, y) => {
   const r = d(x, y, 0.5, 0.5)
-  if (r > 0.48) return null
-  if (r > 0.42) return WHITE
-  if (d(x, y, 0.5, 0.4) < 0.15 || (y > 0.6 && d(x, y, 0.5, 0.95) < 0.32)) return WHITE
+  if (r > 0.48)
+    return null
+  if (r > 0.42)
+    return WHITE
+  if (d(x, y, 0.5, 0.4) < 0.15 || (y > 0.6 && d(x, y, 0.5, 0.95) < 0.32))
+    return WHITE
   return RED
 })
 paint('static/images/common/location-pin.png', 26, 40, (x, y) => {
   const yy = y * 40 / 26
   const head = d(x, yy, 0.5, 0.5) < 0.45
   const tail = yy > 0.5 && y < 0.98 && Math.abs(x - 0.5) < (0.98 - y) * 0.8
-  if (!head && !tail) return null
+  if (!head && !tail)
+    return null
   return d(x, yy, 0.5, 0.5) < 0.18 ? WHITE : hex('#C16B15')
 })
 paint('static/images/common/share-arrow.png', 160, 160, (x, y) => {
@@ -110,14 +125,16 @@ const star = (x: number, y: number, k = 1) => {
 paint('pagesA/static/images/goods/is-collect.png', 40, 40, (x, y) => (star(x, y) ? ORANGE : null))
 paint('pagesA/static/images/goods/no-collect.png', 40, 40, (x, y) => (star(x, y) ? (star(x, y, 0.7) ? WHITE : GREY) : null))
 paint('pagesA/static/images/worker/back-top.png', 80, 80, (x, y) => {
-  if (d(x, y, 0.5, 0.5) > 0.48) return null
+  if (d(x, y, 0.5, 0.5) > 0.48)
+    return null
   const chevron = Math.abs(y - 0.55 + Math.abs(x - 0.5) * -1 + 0.2) < 0.05 && Math.abs(x - 0.5) < 0.2
   const bar = y > 0.25 && y < 0.29 && Math.abs(x - 0.5) < 0.2
   return chevron || bar ? WHITE : hex('#333333', 200)
 })
 // customer service: a headset in a blue disc
 paint('static/images/order/service.png', 88, 88, (x, y) => {
-  if (d(x, y, 0.5, 0.5) > 0.48) return null
+  if (d(x, y, 0.5, 0.5) > 0.48)
+    return null
   const r = d(x, y, 0.5, 0.52)
   const band = y < 0.56 && r > 0.22 && r < 0.28
   const cup = (x > 0.2 && x < 0.31 || x > 0.69 && x < 0.8) && y > 0.48 && y < 0.7

@@ -4,15 +4,18 @@ import { writeFileSync } from 'node:fs'
 const dir = new URL('../public/pagesA/static/images/order', import.meta.url).pathname
 function pin(file, [r, g, b]) {
   const n = 120, png = new PNG({ width: n, height: n })
-  for (let y = 0; y < n; y++) for (let x = 0; x < n; x++) {
-    const i = (y * n + x) * 4, dx = x - 60, dy = y - 46
-    const inHead = dx * dx + dy * dy <= 40 * 40
-    const inTail = y > 46 && y < 116 && Math.abs(dx) <= (116 - y) * 0.55
-    const hole = dx * dx + dy * dy <= 15 * 15
-    const on = (inHead || inTail) && !hole
-    png.data[i] = hole ? 255 : r; png.data[i + 1] = hole ? 255 : g; png.data[i + 2] = hole ? 255 : b
-    png.data[i + 3] = on || (hole && inHead) ? 255 : 0
-  }
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) {
+      const i = (y * n + x) * 4, dx = x - 60, dy = y - 46
+      const inHead = dx * dx + dy * dy <= 40 * 40
+      const inTail = y > 46 && y < 116 && Math.abs(dx) <= (116 - y) * 0.55
+      const hole = dx * dx + dy * dy <= 15 * 15
+      const on = (inHead || inTail) && !hole
+      png.data[i] = hole ? 255 : r
+      png.data[i + 1] = hole ? 255 : g
+      png.data[i + 2] = hole ? 255 : b
+      png.data[i + 3] = on || (hole && inHead) ? 255 : 0
+    }
   writeFileSync(`${dir}/location/${file}`, PNG.sync.write(png))
 }
 pin('my.png', [0x45, 0xb3, 0xff])

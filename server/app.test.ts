@@ -41,7 +41,7 @@ let dir: string
 let clock: Date
 const apps: FastifyInstance[] = []
 
-async function boot(opts: { demo?: boolean; file?: string; staticDir?: string } = {}) {
+async function boot(opts: { demo?: boolean, file?: string, staticDir?: string } = {}) {
   const app = await buildServer({
     dataFile: opts.file ?? join(dir, 'demo.json'),
     demo: opts.demo ?? true,
@@ -71,7 +71,8 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close()
+  for (const app of apps.splice(0))
+    await app.close()
   await rm(dir, { recursive: true, force: true })
 })
 
@@ -96,8 +97,10 @@ describe('envelope and access', () => {
     const res = await app.inject({ method: 'POST', url, payload: {}, headers })
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(code)
-    if (code === 430) expect(res.json().message).toBe('登录过期，请重新登录')
-    if (code === -1) expect(res.json().message).toBe('该功能暂未开放')
+    if (code === 430)
+      expect(res.json().message).toBe('登录过期，请重新登录')
+    if (code === -1)
+      expect(res.json().message).toBe('该功能暂未开放')
   })
 
   it('an unknown method under the API is an unopened feature, not an error', async () => {
@@ -143,7 +146,7 @@ describe('envelope and access', () => {
       method: 'POST',
       url: '/v1/api/systemConfig/getAll',
       payload,
-      headers: { signature: SIG, 'content-type': 'application/json' },
+      headers: { 'signature': SIG, 'content-type': 'application/json' },
     })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ error: expect.any(String), path: '/v1/api/systemConfig/getAll' })

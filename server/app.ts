@@ -35,7 +35,7 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     /** the live state, for tests and demo tooling */
-    lorvix: { state: State; flush(): Promise<void> }
+    lorvix: { state: State, flush(): Promise<void> }
   }
 }
 
@@ -64,10 +64,14 @@ function parseJson(text: string): unknown {
 }
 
 function clientError(status: number, err: { message: string }): string {
-  if (status === 413) return '请求数据过大'
-  if (status === 415) return '不支持的请求数据类型'
-  if (status === 400) return '请求数据格式错误'
-  if (status === 404) return 'Not Found'
+  if (status === 413)
+    return '请求数据过大'
+  if (status === 415)
+    return '不支持的请求数据类型'
+  if (status === 400)
+    return '请求数据格式错误'
+  if (status === 404)
+    return 'Not Found'
   return err.message
 }
 
@@ -80,7 +84,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = resolve(opts.staticDir ?? join(projectRoot, 'dist'))
 
   const registry = new Registry()
-  for (const register of opts.modules ?? apiModules) register(registry.api)
+  for (const register of opts.modules ?? apiModules)
+    register(registry.api)
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -96,15 +101,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const { state, reseeded } = await loadState(dataFile, seed)
   const persister = new Persister(dataFile, state)
-  if (reseeded === 'corrupt') app.log.warn('data file unreadable; kept aside and reseeded')
-  if (reseeded) await persister.save()
+  if (reseeded === 'corrupt')
+    app.log.warn('data file unreadable; kept aside and reseeded')
+  if (reseeded)
+    await persister.save()
   app.decorate('lorvix', { state, flush: () => persister.idle() })
   app.addHook('onClose', () => persister.idle())
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const body = String(text)
-    if (body.trim() === '') return done(null, {})
+    if (body.trim() === '')
+      return done(null, {})
     try {
       done(null, parseJson(body))
     } catch {
@@ -148,12 +156,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     try {
       result = await handler(ctx)
     } catch (e) {
-      if (!(e instanceof ApiFailure)) throw e
+      if (!(e instanceof ApiFailure))
+        throw e
       result = e
     }
-    if (saving) await saving
-    if (result instanceof ApiFailure) return envelope(result.code, result.message, result.data)
-    if (result instanceof RawReply) return reply.type(result.contentType).send(result.body)
+    if (saving)
+      await saving
+    if (result instanceof ApiFailure)
+      return envelope(result.code, result.message, result.data)
+    if (result instanceof RawReply)
+      return reply.type(result.contentType).send(result.body)
     return envelope(CODE.ok, 'success', result)
   }
 
@@ -164,12 +176,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   async function api(request: FastifyRequest, reply: FastifyReply) {
     const path = pathOf(request.url)
-    if (!signatureValid(request.headers.signature, settings.signature)) return envelope(CODE.signature, '签名校验失败')
+    if (!signatureValid(request.headers.signature, settings.signature))
+      return envelope(CODE.signature, '签名校验失败')
     const op = registry.ops.get(path)
-    if (!op || op.method !== request.method) return envelope(CODE.message, NOT_OPEN)
+    if (!op || op.method !== request.method)
+      return envelope(CODE.message, NOT_OPEN)
     const token = tokenOf(request)
     const user = userFor(state, token, now())
-    if (!op.public && !user) return envelope(CODE.loginExpired, LOGIN_EXPIRED)
+    if (!op.public && !user)
+      return envelope(CODE.loginExpired, LOGIN_EXPIRED)
     const input = op.method === 'GET' ? request.query : request.body
     return run(op.handler, request, reply, isRecord(input) ? input : {}, user, token)
   }
@@ -199,14 +214,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return notFound()
     }
     const file = resolve(ossDir, a!, b!, c!, d!, name)
-    if (!file.startsWith(ossDir + sep)) return notFound()
+    if (!file.startsWith(ossDir + sep))
+      return notFound()
     let info = await stat(file).catch(() => null)
     if (!info) {
       // the seeded pictures are drawn on first use; a screen opened first by its link may ask before
       await Promise.all([ensureCatalogueMedia(ossDir), ensureBannerMedia(ossDir)]).catch(() => {})
       info = await stat(file).catch(() => null)
     }
-    if (!info?.isFile()) return notFound()
+    if (!info?.isFile())
+      return notFound()
     const type = MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
     const process = String((request.query as Record<string, unknown>)['x-oss-process'] ?? '')
     if (type.startsWith('video/') && process.startsWith('video/snapshot'))

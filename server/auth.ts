@@ -8,24 +8,31 @@ const keyOf = (token: string) => createHash('sha256').update(token).digest('hex'
 /** A new session token for the user (24 random bytes, base64url); expired sessions are dropped on the way. */
 export function issueToken(state: State, userId: number, now = new Date()): string {
   const t = now.getTime()
-  for (const [key, s] of Object.entries(state.sessions)) if (s.expiresAt <= t) delete state.sessions[key]
+  for (const [key, s] of Object.entries(state.sessions))
+    if (s.expiresAt <= t)
+      delete state.sessions[key]
   const token = randomBytes(24).toString('base64url')
   state.sessions[keyOf(token)] = { userId, expiresAt: t + SESSION_MS }
   return token
 }
 
 export function endToken(state: State, token: string): void {
-  if (token) delete state.sessions[keyOf(token)]
+  if (token)
+    delete state.sessions[keyOf(token)]
 }
 
 /** Ends every session of the user (logout everywhere, account deletion). */
 export function endSessionsOf(state: State, userId: number): void {
-  for (const [key, s] of Object.entries(state.sessions)) if (s.userId === userId) delete state.sessions[key]
+  for (const [key, s] of Object.entries(state.sessions))
+    if (s.userId === userId)
+      delete state.sessions[key]
 }
 
 export function userFor(state: State, token: unknown, now = new Date()): User | null {
-  if (typeof token !== 'string' || token === '') return null
+  if (typeof token !== 'string' || token === '')
+    return null
   const s = state.sessions[keyOf(token)]
-  if (!s || s.expiresAt <= now.getTime()) return null
+  if (!s || s.expiresAt <= now.getTime())
+    return null
   return state.users.find((u) => u.id === s.userId) ?? null
 }

@@ -34,7 +34,7 @@ function multipart(data: Buffer, filename = 'a.png', type = 'image/png') {
     data,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, signature: SIG, token } }
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'signature': SIG, token } }
 }
 
 const png = () => PNG.sync.write(Object.assign(new PNG({ width: 2, height: 2 }), {}))
@@ -70,7 +70,7 @@ describe('uploads', () => {
   it('needs a login and a well-formed body', async () => {
     const anonymous = multipart(png())
     expect((await app.inject({ method: 'POST', url: '/v1/api/upload', payload: anonymous.payload, headers: { ...anonymous.headers, token: '' } })).json().code).toBe(430)
-    const broken = await app.inject({ method: 'POST', url: '/v1/api/upload', payload: 'garbage', headers: { 'content-type': 'multipart/form-data; boundary=x', signature: SIG, token } })
+    const broken = await app.inject({ method: 'POST', url: '/v1/api/upload', payload: 'garbage', headers: { 'content-type': 'multipart/form-data; boundary=x', 'signature': SIG, token } })
     expect(broken.statusCode).toBe(400)
   })
 

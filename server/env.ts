@@ -11,12 +11,15 @@ export function parseEnv(text: string): Env {
   const env: Env = {}
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim()
-    if (!line || line.startsWith('#')) continue
+    if (!line || line.startsWith('#'))
+      continue
     const eq = line.indexOf('=')
-    if (eq <= 0) continue
+    if (eq <= 0)
+      continue
     const key = line.slice(0, eq).trim()
     let value = line.slice(eq + 1).trim()
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) value = value.slice(1, -1)
+    if (value.length >= 2 && (value[0] === '"' || value[0] === '\'') && value.endsWith(value[0]))
+      value = value.slice(1, -1)
     env[key] = value
   }
   return env
@@ -32,6 +35,8 @@ export function loadEnv(root = projectRoot): Env {
       // a missing file is fine
     }
   }
-  for (const [key, value] of Object.entries(process.env)) if (value !== undefined) env[key] = value
+  for (const [key, value] of Object.entries(process.env))
+    if (value !== undefined)
+      env[key] = value
   return env
 }

@@ -31,7 +31,10 @@ interface City {
 
 export const GAZETTEER: City[] = [
   {
-    citycode: '010', adcode: '110000', province: '北京市', city: '北京市',
+    citycode: '010',
+    adcode: '110000',
+    province: '北京市',
+    city: '北京市',
     districts: { 东城区: '110101', 西城区: '110102', 朝阳区: '110105', 丰台区: '110106', 海淀区: '110108' },
     places: [
       ['天安门广场', '东城区', '东华门街道', '东长安街', '1号', 39.90374, 116.397827],
@@ -53,7 +56,10 @@ export const GAZETTEER: City[] = [
     ],
   },
   {
-    citycode: '021', adcode: '310000', province: '上海市', city: '上海市',
+    citycode: '021',
+    adcode: '310000',
+    province: '上海市',
+    city: '上海市',
     districts: { 黄浦区: '310101', 徐汇区: '310104', 长宁区: '310105', 静安区: '310106', 浦东新区: '310115' },
     places: [
       ['外滩', '黄浦区', '外滩街道', '中山东一路', '1号', 31.24019, 121.49076],
@@ -75,7 +81,10 @@ export const GAZETTEER: City[] = [
     ],
   },
   {
-    citycode: '020', adcode: '440100', province: '广东省', city: '广州市',
+    citycode: '020',
+    adcode: '440100',
+    province: '广东省',
+    city: '广州市',
     districts: { 荔湾区: '440103', 越秀区: '440104', 海珠区: '440105', 天河区: '440106', 白云区: '440111' },
     places: [
       ['广州塔', '海珠区', '赤岗街道', '阅江西路', '222号', 23.1064, 113.3245],

@@ -70,7 +70,8 @@ export const NOT_FOUND = '记录不存在'
  * "someone else's" from "no such record".
  */
 export function requireOwner<T extends object>(record: T | null | undefined, user: User, field: keyof T & string = 'user_id' as keyof T & string): T {
-  if (!record || (record as Record<string, unknown>)[field] !== user.id) throw fail(CODE.message, NOT_FOUND)
+  if (!record || (record as Record<string, unknown>)[field] !== user.id)
+    throw fail(CODE.message, NOT_FOUND)
   return record
 }
 
@@ -91,8 +92,8 @@ export interface DemoDef {
 export interface ModuleApi {
   /** Declares an API operation (POST unless told). Without `public: true` it needs a valid token. */
   op(path: string, handler: Handler<User>): void
-  op(path: string, opts: { public: true; method?: Method }, handler: Handler<User | null>): void
-  op(path: string, opts: { public?: false; method?: Method }, handler: Handler<User>): void
+  op(path: string, opts: { public: true, method?: Method }, handler: Handler<User | null>): void
+  op(path: string, opts: { public?: false, method?: Method }, handler: Handler<User>): void
   /** Declares a demo control under /_demo/ (demo mode, loopback only; no signature, token optional). */
   demo(path: string, handler: Handler<User | null>): void
 }
@@ -105,29 +106,36 @@ export class Registry {
   readonly demos = new Map<string, DemoDef>()
 
   /** The demo control of a path; `:name` segments of a declared path match one segment each and land in `params`. */
-  demoFor(path: string): { def?: DemoDef; params: Record<string, string> } {
+  demoFor(path: string): { def?: DemoDef, params: Record<string, string> } {
     const exact = this.demos.get(path)
-    if (exact) return { def: exact, params: {} }
+    if (exact)
+      return { def: exact, params: {} }
     const parts = path.split('/')
     for (const def of this.demos.values()) {
       const want = def.path.split('/')
-      if (!def.path.includes('/:') || want.length !== parts.length) continue
+      if (!def.path.includes('/:') || want.length !== parts.length)
+        continue
       const params: Record<string, string> = {}
-      if (want.every((w, i) => (w.startsWith(':') ? parts[i] !== '' && ((params[w.slice(1)] = decodeURIComponent(parts[i]!)), true) : w === parts[i]))) return { def, params }
+      if (want.every((w, i) => (w.startsWith(':') ? parts[i] !== '' && ((params[w.slice(1)] = decodeURIComponent(parts[i]!)), true) : w === parts[i])))
+        return { def, params }
     }
     return { params: {} }
   }
 
   readonly api: ModuleApi = {
     op: (path: string, a: unknown, b?: unknown): void => {
-      const [opts, handler] = (typeof a === 'function' ? [{}, a] : [a, b]) as [{ public?: boolean; method?: Method }, Handler<User | null>]
-      if (!path.startsWith('/v1/api/') && path !== '/versionAudit') throw new Error(`operation path outside the API: ${path}`)
-      if (this.ops.has(path)) throw new Error(`operation declared twice: ${path}`)
+      const [opts, handler] = (typeof a === 'function' ? [{}, a] : [a, b]) as [{ public?: boolean, method?: Method }, Handler<User | null>]
+      if (!path.startsWith('/v1/api/') && path !== '/versionAudit')
+        throw new Error(`operation path outside the API: ${path}`)
+      if (this.ops.has(path))
+        throw new Error(`operation declared twice: ${path}`)
       this.ops.set(path, { path, method: opts.method ?? 'POST', public: opts.public === true, handler })
     },
     demo: (path, handler) => {
-      if (!path.startsWith('/_demo/')) throw new Error(`demo path outside /_demo/: ${path}`)
-      if (this.demos.has(path)) throw new Error(`demo control declared twice: ${path}`)
+      if (!path.startsWith('/_demo/'))
+        throw new Error(`demo path outside /_demo/: ${path}`)
+      if (this.demos.has(path))
+        throw new Error(`demo control declared twice: ${path}`)
       this.demos.set(path, { path, handler })
     },
   }

@@ -51,7 +51,7 @@ export interface OrderAddress {
 }
 
 /** The order's copy of an address-book row: the row without its owner and default flag. */
-export function orderAddress(row: Omit<OrderAddress, 'gender'> & { gender: string; user_id?: number; is_default?: number }): OrderAddress {
+export function orderAddress(row: Omit<OrderAddress, 'gender'> & { gender: string, user_id?: number, is_default?: number }): OrderAddress {
   const { user_id: _owner, is_default: _default, ...rest } = row
   return { ...rest } as OrderAddress
 }
@@ -156,8 +156,8 @@ declare module './state.js' {
 
 export interface NewOrder {
   user: Pick<User, 'id'>
-  merchant: { sellerNumber: string; name: string; avatar_file_id: string; x: number; y: number; mobile?: string }
-  project: { projectNumber: string; title: string; file_id: string; duration: number; project_price: number; project_activity_discount?: number }
+  merchant: { sellerNumber: string, name: string, avatar_file_id: string, x: number, y: number, mobile?: string }
+  project: { projectNumber: string, title: string, file_id: string, duration: number, project_price: number, project_activity_discount?: number }
   start_at: string
   address: OrderAddress
   traffic_type: 0 | 1 | 2
@@ -268,19 +268,26 @@ export function settle(order: OrderRecord, now: Date, stepMs = autoAdvanceMs()):
     order.moved_ms = order.pay_deadline_ms
   }
   if (stepMs > 0) {
-    while (canAdvance(order) === null && order.moved_ms + stepMs <= t) advance(order, new Date(order.moved_ms + stepMs))
+    while (canAdvance(order) === null && order.moved_ms + stepMs <= t)
+      advance(order, new Date(order.moved_ms + stepMs))
   }
   const serveEnd = order.serve_start_ms + order.duration * 60000
-  if (order.status === 5 && order.serve_start_ms && t >= serveEnd) finishService(order, new Date(serveEnd))
+  if (order.status === 5 && order.serve_start_ms && t >= serveEnd)
+    finishService(order, new Date(serveEnd))
 }
 
 /** Why the merchant cannot take the next step, or null when it can. */
 export function canAdvance(order: OrderRecord): string | null {
-  if (order.status_after_sale === 1 || order.status_report === 1) return '订单退款处理中'
-  if (order.status_after_sale === 2 || order.status_report === 2) return '订单已退款'
-  if (order.status === 0) return '订单已关闭'
-  if (order.status === 1) return '订单未支付'
-  if (order.status >= 6) return '订单已服务完成'
+  if (order.status_after_sale === 1 || order.status_report === 1)
+    return '订单退款处理中'
+  if (order.status_after_sale === 2 || order.status_report === 2)
+    return '订单已退款'
+  if (order.status === 0)
+    return '订单已关闭'
+  if (order.status === 1)
+    return '订单未支付'
+  if (order.status >= 6)
+    return '订单已服务完成'
   return null
 }
 
@@ -289,7 +296,8 @@ const clock = (ms: number) => serverTime(new Date(ms))
 /** The merchant's next step: accepted → set out → arrived → serving → finished. */
 export function advance(order: OrderRecord, now: Date): void {
   const why = canAdvance(order)
-  if (why) throw fail(CODE.message, why)
+  if (why)
+    throw fail(CODE.message, why)
   const t = now.getTime()
   if (order.status === 2) {
     order.status = 3
@@ -320,7 +328,7 @@ function departurePlace(order: OrderRecord): SetOutPosition {
  * The merchant's position while set out: along a gentle curve from the start point to the address,
  * never quite there before the arrival is confirmed.
  */
-export function sellerPosition(order: OrderRecord, now: Date): { x: number; y: number } {
+export function sellerPosition(order: OrderRecord, now: Date): { x: number, y: number } {
   const x0 = order.seller_x
   const y0 = order.seller_y
   const x2 = Number(order.address.x)
@@ -338,7 +346,8 @@ export function sellerPosition(order: OrderRecord, now: Date): { x: number; y: n
 export function orderView(order: OrderRecord, now: Date): OrderView {
   const t = now.getTime()
   const view: Record<string, unknown> = { ...order }
-  for (const key of SERVER_ONLY) delete view[key]
+  for (const key of SERVER_ONLY)
+    delete view[key]
   view.count_down = order.status === 1 ? Math.max(0, Math.ceil((order.pay_deadline_ms - t) / 1000)) : 0
   view.count_down_end = order.status === 5 ? Math.max(0, Math.ceil((order.serve_start_ms + order.duration * 60000 - t) / 1000)) : 0
   return view as OrderView
@@ -347,21 +356,24 @@ export function orderView(order: OrderRecord, now: Date): OrderView {
 /** The user's orders, newest first, deleted ones left out. */
 export function ordersOf(state: State, user: Pick<User, 'id'>, now: Date = new Date()): OrderRecord[] {
   const rows = (state.collections.orders ?? []).filter((o) => o.user_id === user.id && !o.deleted)
-  for (const o of rows) settle(o, now)
+  for (const o of rows)
+    settle(o, now)
   return rows.sort((a, b) => b.id - a.id)
 }
 
 /** The user's order by serial number; someone else's answers the same failure as an unknown one. */
 export function orderFor(state: State, user: Pick<User, 'id'>, serialNumber: unknown, now: Date = new Date()): OrderRecord {
   const order = typeof serialNumber === 'string' && serialNumber ? (state.collections.orders ?? []).find((o) => o.serial_number === serialNumber) : undefined
-  if (!order || order.user_id !== user.id || order.deleted) throw fail(CODE.message, NOT_FOUND)
+  if (!order || order.user_id !== user.id || order.deleted)
+    throw fail(CODE.message, NOT_FOUND)
   settle(order, now)
   return order
 }
 
 /** Payment went through (booking's order.orderPay). */
 export function markOrderPaid(order: OrderRecord, method: 1 | 2, now: Date): void {
-  if (order.status !== 1) throw fail(CODE.message, order.status === 0 ? '订单已关闭' : '订单已支付')
+  if (order.status !== 1)
+    throw fail(CODE.message, order.status === 0 ? '订单已关闭' : '订单已支付')
   order.status = 2
   order.payment_method_func = method
   order.count_down = 0

@@ -14,7 +14,7 @@ function whole(v: unknown, fallback: number): number {
 }
 
 /** One page of rows; `page` counts from 1, `limit` defaults to 10 and is capped at 100. Payload fields may be text. */
-export function page<T>(rows: readonly T[], q: { page?: unknown; limit?: unknown } = {}): Page<T> {
+export function page<T>(rows: readonly T[], q: { page?: unknown, limit?: unknown } = {}): Page<T> {
   const p = whole(q.page, 1)
   const limit = Math.min(whole(q.limit, DEFAULT_LIMIT), MAX_LIMIT)
   return {

@@ -55,12 +55,14 @@ const round2 = (n: number) => Math.round(n * 100) / 100
  * the customer's default address. Each merchant could have taken the booking: online, offering
  * items, the address within its radius and 10:00 a working slot of the day.
  */
-export function seedOrders(users: User[], catalogue: { merchants: Merchant[]; projects: Project[] }, addresses: Address[]): OrderRecord[] {
+export function seedOrders(users: User[], catalogue: { merchants: Merchant[], projects: Project[] }, addresses: Address[]): OrderRecord[] {
   const customer = users.find((u) => u.mobile === CUSTOMER_MOBILE)
-  if (!customer) return []
+  if (!customer)
+    return []
   const own = addresses.filter((a) => a.user_id === customer.id)
   const home = own.find((a) => a.is_default === 1) ?? own[0]
-  if (!home) return []
+  if (!home)
+    return []
   const candidates = catalogue.merchants.filter((m) =>
     m.city_code === CITY && m.online === 1 && m.project_numbers.length > 0 && distanceKm(Number(home.y), Number(home.x), m.y, m.x) <= m.radius)
   const scratch = { seq: {}, users, sessions: {}, collections: { orders: [] } } as unknown as State
@@ -72,10 +74,12 @@ export function seedOrders(users: User[], catalogue: { merchants: Merchant[]; pr
     // the first candidate from the i-th on that works at 10:00 that day
     const merchant = candidates.map((_, k) => candidates[(i + k) % candidates.length]!)
       .find((m) => timetableFor(m, date).some((s) => s.timer === START && !s.rest))
-    if (!merchant) return
+    if (!merchant)
+      return
     const serial = merchant.project_numbers[i % merchant.project_numbers.length]!
     const item = catalogue.projects.find((p) => p.serial_number === serial)
-    if (!item) return
+    if (!item)
+      return
     const discount = i % 2 ? 10 : 0
     const order = createOrderRecord(scratch, {
       user: customer,

@@ -23,7 +23,8 @@ export function mulberry32(seed: number): Rand {
  */
 export function rngFor(section: string): Rand {
   let h = 2166136261
-  for (let i = 0; i < section.length; i++) h = Math.imul(h ^ section.charCodeAt(i), 16777619)
+  for (let i = 0; i < section.length; i++)
+    h = Math.imul(h ^ section.charCodeAt(i), 16777619)
   return mulberry32(h)
 }
 

@@ -30,14 +30,17 @@ export function encodeSignature(r: number, mask: number): string {
 
 /** r back from the header text, or null when the text is not a signed 32-bit decimal. */
 export function decodeSignature(text: string, mask: number): number | null {
-  if (!/^-?\d{1,10}$/.test(text)) return null
+  if (!/^-?\d{1,10}$/.test(text))
+    return null
   const n = Number(text)
-  if (n < -0x80000000 || n > 0x7fffffff) return null
+  if (n < -0x80000000 || n > 0x7fffffff)
+    return null
   return scramble((n ^ mask) >>> 0)
 }
 
 export function signatureValid(header: unknown, s: SignatureSettings): boolean {
-  if (typeof header !== 'string') return false
+  if (typeof header !== 'string')
+    return false
   const r = decodeSignature(header, s.mask)
   return r !== null && r >= s.min && r < s.max
 }

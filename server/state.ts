@@ -99,7 +99,9 @@ export async function loadState(file: string, seed: () => State): Promise<LoadRe
   }
   const fresh = seed()
   const collections = parsed.collections as unknown as Record<string, unknown>
-  for (const [key, value] of Object.entries(fresh.collections)) if (!(key in collections)) collections[key] = value
+  for (const [key, value] of Object.entries(fresh.collections))
+    if (!(key in collections))
+      collections[key] = value
   return { state: parsed }
 }
 
@@ -146,7 +148,8 @@ export class Persister {
 
   /** Settles when no write is pending. */
   async idle(): Promise<void> {
-    while (this.running) await this.running.catch(() => undefined)
+    while (this.running)
+      await this.running.catch(() => undefined)
   }
 
   private async loop(): Promise<void> {

@@ -15,7 +15,8 @@ export const TIMER: string[] = (() => {
 
 const slot = (text: string) => {
   const i = TIMER.indexOf(text)
-  if (i < 0) throw new Error(`no slot ${text}`)
+  if (i < 0)
+    throw new Error(`no slot ${text}`)
   return i
 }
 
@@ -42,27 +43,27 @@ export const WITHDRAW = {
 /** Percent of the item price paid to promoters and inviting customers. */
 export const INVITE_RATIO = 10
 
-export const PLATFORM_TITLES: Record<string, string> = { '1': '金牌技师', '2': '明星商家', '3': '人气新秀', '4': '资深匠人' }
+export const PLATFORM_TITLES: Record<string, string> = { 1: '金牌技师', 2: '明星商家', 3: '人气新秀', 4: '资深匠人' }
 
 export const REFUND_REASONS: Record<string, string> = {
-  '1': '服务人员未按约定时间到达',
-  '2': '服务项目与描述不符',
-  '3': '服务态度差',
-  '4': '临时有事，不需要服务了',
-  '5': '地址/时间填写错误',
-  '6': '其他原因',
+  1: '服务人员未按约定时间到达',
+  2: '服务项目与描述不符',
+  3: '服务态度差',
+  4: '临时有事，不需要服务了',
+  5: '地址/时间填写错误',
+  6: '其他原因',
 }
 
 export const COMPLAINT_TYPES: Record<string, string> = {
-  '1': '服务态度恶劣',
-  '2': '迟到或爽约',
-  '3': '服务质量差',
-  '4': '私下索要费用',
-  '5': '不文明行为',
-  '6': '其他',
+  1: '服务态度恶劣',
+  2: '迟到或爽约',
+  3: '服务质量差',
+  4: '私下索要费用',
+  5: '不文明行为',
+  6: '其他',
 }
 
-export const FEEDBACK_TYPES: Record<string, string> = { '1': '功能建议', '2': '页面问题', '3': '服务体验', '4': '其他' }
+export const FEEDBACK_TYPES: Record<string, string> = { 1: '功能建议', 2: '页面问题', 3: '服务体验', 4: '其他' }
 
 export function systemConfig(origin: string) {
   return {
@@ -70,7 +71,7 @@ export function systemConfig(origin: string) {
     sms: { limit: 60 },
     switch: { act12: 1, tel: '400-606-8899' },
     /** key is the km value the merchant list sends; the client puts "全城" (0) in front itself */
-    distance: { '1': '1km', '3': '3km', '5': '5km', '10': '10km' },
+    distance: { 1: '1km', 3: '3km', 5: '5km', 10: '10km' },
     timer: TIMER,
     order: { night: NIGHT, systemNight: SYSTEM_NIGHT, inviteRatio: INVITE_RATIO },
     trafficNew: TRAFFIC,

@@ -134,5 +134,6 @@ export function frameRows(label: string, frames: Frames) {
   if (frames.loaf >= 0)
     row('  longest animation frame (LoAF)', `${Math.round(frames.loaf)} ms`, `${frames.loafOver} over 50 ms`)
   if (frames.max >= 50.5)
-    for (const script of frames.loafScripts) note(script)
+    for (const script of frames.loafScripts)
+      note(script)
 }

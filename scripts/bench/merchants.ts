@@ -21,7 +21,10 @@ const SIZED = 'x-oss-process=image/resize'
 /** The distinct picture addresses the page asks the image server for. */
 function pictureLog(page: Page) {
   const urls = new Set<string>()
-  page.on('request', (r) => { if (isPicture(r)) urls.add(r.url()) })
+  page.on('request', (r) => {
+    if (isPicture(r))
+      urls.add(r.url())
+  })
   return {
     get count() { return urls.size },
     get sized() { return [...urls].filter((u) => u.includes(SIZED)).length },
@@ -124,7 +127,8 @@ export async function mapSwitch(browser: Browser, server: RunningServer, token: 
       markers = once.markers
     } catch (error) {
       // a reload in between (a new build replaced the chunks) loses the probe: run again
-      if (++tries > 3) throw error
+      if (++tries > 3)
+        throw error
       i--
     } finally {
       await close()

@@ -37,10 +37,13 @@ function order(server: RunningServer, user: User, i: number, now: Date): OrderRe
 
 /** Brings a new (unpaid) order to the status through the merchant's steps. */
 function moveTo(o: OrderRecord, status: number, now: Date) {
-  if (status === 1) return
+  if (status === 1)
+    return
   markOrderPaid(o, 2, now)
-  while (o.status < Math.min(status, 6)) advance(o, now)
-  if (status === 7) o.status = 7
+  while (o.status < Math.min(status, 6))
+    advance(o, now)
+  if (status === 7)
+    o.status = 7
 }
 
 /**
@@ -158,7 +161,10 @@ export async function detailCycles(browser: Browser, server: RunningServer, toke
 
     // leave and re-enter once more: the detail on the way polls once on entry and then every 10 s
     const polls: number[] = []
-    page.on('request', (r) => { if (new URL(r.url()).pathname === LOCATION) polls.push(Date.now()) })
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === LOCATION)
+        polls.push(Date.now())
+    })
     const entered = Date.now()
     await openDetail(page)
     const from = polls.find((t) => t >= entered) ?? Date.now()

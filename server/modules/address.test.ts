@@ -30,8 +30,21 @@ async function login(mobile: string) {
 }
 
 const form = (over: Record<string, unknown> = {}) => ({
-  province: '上海市', city: '上海市', district: '黄浦区', street: '外滩街道', address: '外滩中心', x: '121.49', y: '31.24', cityCode: '021', townCode: '310101002000',
-  contacts: '王一', mobile: '13711112222', houseNumber: '12楼', isDefault: false, gender: 'unknown', ...over,
+  province: '上海市',
+  city: '上海市',
+  district: '黄浦区',
+  street: '外滩街道',
+  address: '外滩中心',
+  x: '121.49',
+  y: '31.24',
+  cityCode: '021',
+  townCode: '310101002000',
+  contacts: '王一',
+  mobile: '13711112222',
+  houseNumber: '12楼',
+  isDefault: false,
+  gender: 'unknown',
+  ...over,
 })
 
 describe('address book', () => {

@@ -56,17 +56,26 @@ export function readAddress(body: Body): Fields {
   const place = { province: text(body.province), city: text(body.city), district: text(body.district), street: text(body.street), address: text(body.address) }
   const x = Number(text(body.x))
   const y = Number(text(body.y))
-  if (!place.address || !text(body.x) || !text(body.y)) throw fail(CODE.message, '请选择服务地址')
-  if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 180 || Math.abs(y) > 90) throw fail(CODE.message, '服务地址的坐标有误，请重新选择')
-  if (Object.values(place).some((part) => chars(part) > 100)) throw fail(CODE.message, '服务地址过长，请重新选择')
-  if (!contacts) throw fail(CODE.message, '请填写联系人')
-  if (chars(contacts) > 12) throw fail(CODE.message, '联系人最多12个字')
-  if (!/^1\d{10}$/.test(mobile)) throw fail(CODE.message, '请输入正确的手机号')
-  if (!houseNumber) throw fail(CODE.message, '请填写详细地址')
-  if (chars(houseNumber) > 100) throw fail(CODE.message, '详细地址最多100个字')
+  if (!place.address || !text(body.x) || !text(body.y))
+    throw fail(CODE.message, '请选择服务地址')
+  if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 180 || Math.abs(y) > 90)
+    throw fail(CODE.message, '服务地址的坐标有误，请重新选择')
+  if (Object.values(place).some((part) => chars(part) > 100))
+    throw fail(CODE.message, '服务地址过长，请重新选择')
+  if (!contacts)
+    throw fail(CODE.message, '请填写联系人')
+  if (chars(contacts) > 12)
+    throw fail(CODE.message, '联系人最多12个字')
+  if (!/^1\d{10}$/.test(mobile))
+    throw fail(CODE.message, '请输入正确的手机号')
+  if (!houseNumber)
+    throw fail(CODE.message, '请填写详细地址')
+  if (chars(houseNumber) > 100)
+    throw fail(CODE.message, '详细地址最多100个字')
   const cityCode = text(body.cityCode)
   const townCode = text(body.townCode)
-  if (!/^\d{0,12}$/.test(cityCode) || !/^\d{0,16}$/.test(townCode)) throw fail(CODE.message, '服务地址的城市编码有误，请重新选择')
+  if (!/^\d{0,12}$/.test(cityCode) || !/^\d{0,16}$/.test(townCode))
+    throw fail(CODE.message, '服务地址的城市编码有误，请重新选择')
   const gender = body.gender === 'male' || body.gender === 'female' ? body.gender : 'unknown'
   return { contacts, gender, mobile, ...place, house_number: houseNumber, x: String(x), y: String(y), city_code: cityCode, town_code: townCode }
 }
@@ -79,7 +88,9 @@ function newId(state: State): number {
 }
 
 function makeDefault(state: State, user: User, chosen: Address) {
-  for (const a of state.collections.addresses) if (a.user_id === user.id) a.is_default = a === chosen ? 1 : 0
+  for (const a of state.collections.addresses)
+    if (a.user_id === user.id)
+      a.is_default = a === chosen ? 1 : 0
 }
 
 export const address: ApiModule = ({ op }) => {
@@ -95,11 +106,13 @@ export const address: ApiModule = ({ op }) => {
   op('/v1/api/address/add', async (ctx) => {
     const fields = readAddress(ctx.body)
     const own = addressesOf(ctx.state, ctx.user)
-    if (own.length >= MAX_ADDRESSES) throw fail(CODE.message, `最多保存${MAX_ADDRESSES}个地址`)
+    if (own.length >= MAX_ADDRESSES)
+      throw fail(CODE.message, `最多保存${MAX_ADDRESSES}个地址`)
     const row: Address = { id: newId(ctx.state), user_id: ctx.user.id, ...fields, is_default: 0, created_at: serverTime(ctx.now()) }
     ctx.state.collections.addresses.push(row)
     // the first address is the default one
-    if (isTrue(ctx.body.isDefault) || own.length === 0) makeDefault(ctx.state, ctx.user, row)
+    if (isTrue(ctx.body.isDefault) || own.length === 0)
+      makeDefault(ctx.state, ctx.user, row)
     await ctx.save()
     return row.id
   })
@@ -108,8 +121,10 @@ export const address: ApiModule = ({ op }) => {
   op('/v1/api/address/edit', async (ctx) => {
     const row = find(ctx.state, ctx.user, ctx.body.id)
     Object.assign(row, readAddress(ctx.body))
-    if (isTrue(ctx.body.isDefault)) makeDefault(ctx.state, ctx.user, row)
-    else if (row.is_default === 1) row.is_default = 0
+    if (isTrue(ctx.body.isDefault))
+      makeDefault(ctx.state, ctx.user, row)
+    else if (row.is_default === 1)
+      row.is_default = 0
     await ctx.save()
     return row.id
   })

@@ -39,8 +39,22 @@ const freeSlots = (m: Merchant, date: string) => ['10:00', '11:00', '12:00', '13
 /** An address of the user, `km` north of the merchant. */
 function addAddress(id: number, owner: number, km: number, cityCode = merchant.city_code) {
   collections().addresses!.push({
-    id, user_id: owner, contacts: '测试', gender: 'male', mobile: '13700000000', province: '北京市', city: '北京市', district: '朝阳区', street: '', address: '测试地址',
-    house_number: '1号', is_default: 0, x: String(merchant.x), y: String(merchant.y + km / 111.2), city_code: cityCode, town_code: '',
+    id,
+    user_id: owner,
+    contacts: '测试',
+    gender: 'male',
+    mobile: '13700000000',
+    province: '北京市',
+    city: '北京市',
+    district: '朝阳区',
+    street: '',
+    address: '测试地址',
+    house_number: '1号',
+    is_default: 0,
+    x: String(merchant.x),
+    y: String(merchant.y + km / 111.2),
+    city_code: cityCode,
+    town_code: '',
   })
 }
 

@@ -70,7 +70,8 @@ function addressBook(state: State): BookAddress[] {
 
 function ownAddress(state: State, user: User, id: unknown): BookAddress | undefined {
   const want = Number(id)
-  if (!want) return undefined
+  if (!want)
+    return undefined
   return addressBook(state).find((a) => a && a.user_id === user.id && Number(a.id) === want)
 }
 
@@ -80,10 +81,12 @@ function defaultAddress(state: State, user: User): BookAddress | undefined {
 
 /** km between the address and the merchant, 2 decimals. */
 function distanceTo(a: BookAddress | undefined, m: Merchant): number {
-  if (!a) return 0
+  if (!a)
+    return 0
   const lat = Number(a.y)
   const lng = Number(a.x)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return 0
+  if (!Number.isFinite(lat) || !Number.isFinite(lng))
+    return 0
   return round2(distanceKm(lat, lng, m.y, m.x))
 }
 
@@ -95,7 +98,8 @@ const minutesOf = (timer: string) => {
 /** A night booking: the slot's own flag, or the service ends at or after the threshold slot. */
 export function isNightBooking(merchant: Merchant, date: string, timer: string, duration: number): boolean {
   const slot = timetableFor(merchant, date).find((s) => s.timer === timer)
-  if (slot?.night === 1) return true
+  if (slot?.night === 1)
+    return true
   const threshold = TIMER[SYSTEM_NIGHT[0] ?? -1]
   return !!threshold && minutesOf(timer) + duration >= minutesOf(threshold)
 }
@@ -122,13 +126,16 @@ interface Priced {
 /** The merchant and items of a booking, or the failure the pre-order answers with code 445. */
 function itemsOf(state: State, sellerNumber: unknown, projectNumber: unknown, subNumbers: string[]): Priced | ReturnType<typeof fail> {
   const merchant = merchantBySerial(state, sellerNumber)
-  if (!merchant || merchant.online !== 1) return fail(PRE_CODE.unavailable, MERCHANT_OFFLINE)
+  if (!merchant || merchant.online !== 1)
+    return fail(PRE_CODE.unavailable, MERCHANT_OFFLINE)
   const main = projectBySerial(state, projectNumber)
-  if (!main || main.is_sub || !merchant.project_numbers.includes(main.serial_number)) return fail(PRE_CODE.unavailable, PROJECT_GONE)
+  if (!main || main.is_sub || !merchant.project_numbers.includes(main.serial_number))
+    return fail(PRE_CODE.unavailable, PROJECT_GONE)
   const subs: Project[] = []
   for (const serial of subNumbers) {
     const sub = projectBySerial(state, serial)
-    if (!sub || !sub.is_sub || !merchant.sub_project_numbers.includes(sub.serial_number)) return fail(PRE_CODE.unavailable, PROJECT_GONE)
+    if (!sub || !sub.is_sub || !merchant.sub_project_numbers.includes(sub.serial_number))
+      return fail(PRE_CODE.unavailable, PROJECT_GONE)
     subs.push(sub)
   }
   const all = [main, ...subs]
@@ -158,10 +165,12 @@ function openTimetable(merchant: Merchant, now: Date) {
 
 function preOrder(ctx: Ctx, sellerNumber: unknown, projectNumber: unknown, subNumbers: string[], fallbackAddress?: unknown) {
   const found = itemsOf(ctx.state, sellerNumber, projectNumber, subNumbers)
-  if (!('merchant' in found)) return found
+  if (!('merchant' in found))
+    return found
   const { merchant, main, price, activity, duration } = found
   const address = ownAddress(ctx.state, ctx.user, ctx.body.addressId) ?? ownAddress(ctx.state, ctx.user, fallbackAddress) ?? defaultAddress(ctx.state, ctx.user)
-  if (address?.city_code && address.city_code !== merchant.city_code) return fail(PRE_CODE.addressCity, ADDRESS_CITY)
+  if (address?.city_code && address.city_code !== merchant.city_code)
+    return fail(PRE_CODE.addressCity, ADDRESS_CITY)
   const now = ctx.now()
   return {
     price,
@@ -188,7 +197,9 @@ const provider = (method: unknown): 'wxpay' | 'alipay' => (method === 1 || metho
 /** A fresh payment ticket for the order; older open tickets of the order stop counting. */
 function payParams(state: State, user: User, order: OrderRecord, via: 'wxpay' | 'alipay', now: Date) {
   const tickets = (state.collections.payTickets ??= [])
-  for (const t of tickets) if (t.serial_number === order.serial_number && t.status === 0) t.status = 2
+  for (const t of tickets)
+    if (t.serial_number === order.serial_number && t.status === 0)
+      t.status = 2
   const ticket: PayTicket = {
     pay_no: 'PAY' + randomBytes(12).toString('hex'),
     user_id: user.id,
@@ -216,12 +227,15 @@ function releaseLapsed(state: State, now: Date): boolean {
   const t = now.getTime()
   let changed = false
   for (const b of state.collections.bookings ?? []) {
-    if (b.released) continue
+    if (b.released)
+      continue
     const order = state.collections.orders?.find((o) => o.serial_number === b.serial_number)
-    if (!order || order.payment_method_func !== 0 || !(order.status === 0 || (order.status === 1 && order.pay_deadline_ms <= t))) continue
+    if (!order || order.payment_method_func !== 0 || !(order.status === 0 || (order.status === 1 && order.pay_deadline_ms <= t)))
+      continue
     const merchant = merchantBySerial(state, order.sellerNumber)
     const [date = '', time = ''] = order.start_at.split(' ')
-    if (merchant) freeSlot(merchant, date, time.slice(0, 5))
+    if (merchant)
+      freeSlot(merchant, date, time.slice(0, 5))
     const coupon = couponBook(state).userCoupons.find((c) => c.serial_number === b.coupon_number && c.used_order === order.serial_number)
     if (coupon) {
       coupon.status = 0
@@ -251,33 +265,42 @@ async function createOrder(ctx: Ctx) {
   }
 
   const found = itemsOf(state, body.sellerNumber, body.projectNumber, list(body.subProjectNumber))
-  if (!('merchant' in found)) throw fail(CODE.message, found.message)
+  if (!('merchant' in found))
+    throw fail(CODE.message, found.message)
   const { merchant, main, subs, price, activity, duration } = found
 
   const address = ownAddress(state, user, body.addressId)
-  if (!address) throw fail(CODE.message, ADDRESS_MISSING)
+  if (!address)
+    throw fail(CODE.message, ADDRESS_MISSING)
   const km = distanceTo(address, merchant)
-  if (km > merchant.radius) throw fail(CODE.message, OUT_OF_RANGE)
+  if (km > merchant.radius)
+    throw fail(CODE.message, OUT_OF_RANGE)
 
   const date = text(body.date)
   const timer = text(body.timer)
   const day = openTimetable(merchant, now).find((d) => d.date === date)
   const slot = day?.item.find((s) => s.timer === timer)
-  if (!slot || slot.busy || slot.rest) throw fail(CODE.message, SLOT_TAKEN)
+  if (!slot || slot.busy || slot.rest)
+    throw fail(CODE.message, SLOT_TAKEN)
 
   const night = isNightBooking(merchant, date, timer, duration)
   let traffic = Number(body.trafficType)
-  if (km <= TRAFFIC.free) traffic = 2
-  else if (traffic === 2 || ![0, 1].includes(traffic)) traffic = 1
-  if (traffic === 0 && night) throw fail(CODE.message, '晚间时间不可以选择公交/地铁出行，请选择出租车/网约车')
-  if (traffic === 0 && km > TRAFFIC.distance) throw fail(CODE.message, `${TRAFFIC.distance}KM之外不可选择公交/地铁出行`)
+  if (km <= TRAFFIC.free)
+    traffic = 2
+  else if (traffic === 2 || ![0, 1].includes(traffic))
+    traffic = 1
+  if (traffic === 0 && night)
+    throw fail(CODE.message, '晚间时间不可以选择公交/地铁出行，请选择出租车/网约车')
+  if (traffic === 0 && km > TRAFFIC.distance)
+    throw fail(CODE.message, `${TRAFFIC.distance}KM之外不可选择公交/地铁出行`)
   const fee = traffic === 2 ? 0 : traffic === 0 ? TRAFFIC.busPrice : taxiFare(km, night)
 
   let coupon: UserCoupon | undefined
   const couponNumber = text(body.couponNumber)
   if (couponNumber) {
     coupon = usableCoupons(state, user, price, now).find((c) => c.serial_number === couponNumber)
-    if (!coupon) throw fail(CODE.message, COUPON_UNUSABLE)
+    if (!coupon)
+      throw fail(CODE.message, COUPON_UNUSABLE)
   }
   const discount = coupon ? couponReduction(coupon, price) : 0
   const payPrice = round2(Math.max(0.01, price + fee - discount))
@@ -296,7 +319,8 @@ async function createOrder(ctx: Ctx) {
     remark,
   }, now)
   bookSlot(merchant, date, timer)
-  if (coupon) useCoupon(coupon, order.serial_number)
+  if (coupon)
+    useCoupon(coupon, order.serial_number)
   bookings.push({ serial_number: order.serial_number, user_id: user.id, key, sub_project_numbers: subs.map((s) => s.serial_number), coupon_number: couponNumber })
   const data = payParams(state, user, order, provider(body.paymentMethodId), now)
   await ctx.save()
@@ -305,12 +329,14 @@ async function createOrder(ctx: Ctx) {
 
 export const booking: ApiModule = ({ op }) => {
   op('/v1/api/order/pre', async (ctx) => {
-    if (releaseLapsed(ctx.state, ctx.now())) await ctx.save()
+    if (releaseLapsed(ctx.state, ctx.now()))
+      await ctx.save()
     return preOrder(ctx, ctx.body.sellerNumber, ctx.body.projectNumber, list(ctx.body.subProjectNumber))
   })
 
   op('/v1/api/order/again', async (ctx) => {
-    if (releaseLapsed(ctx.state, ctx.now())) await ctx.save()
+    if (releaseLapsed(ctx.state, ctx.now()))
+      await ctx.save()
     const old = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     const subs = ctx.state.collections.bookings?.find((b) => b.serial_number === old.serial_number)?.sub_project_numbers ?? []
     return preOrder(ctx, old.sellerNumber, old.projectNumber, subs, old.address?.id)
@@ -318,9 +344,11 @@ export const booking: ApiModule = ({ op }) => {
 
   op('/v1/api/order/carFare', (ctx) => {
     const merchant = merchantBySerial(ctx.state, ctx.body.serialNumber)
-    if (!merchant) throw fail(CODE.message, MERCHANT_OFFLINE)
+    if (!merchant)
+      throw fail(CODE.message, MERCHANT_OFFLINE)
     const address = ownAddress(ctx.state, ctx.user, ctx.body.addressId)
-    if (!address) throw fail(CODE.message, ADDRESS_MISSING)
+    if (!address)
+      throw fail(CODE.message, ADDRESS_MISSING)
     const km = distanceTo(address, merchant)
     const night = isNightBooking(merchant, text(ctx.body.date), text(ctx.body.timer), Number(ctx.body.duration) || 0)
     const price = taxiFare(km, night)
@@ -334,7 +362,8 @@ export const booking: ApiModule = ({ op }) => {
 
   op('/v1/api/pay/payment', async (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
-    if (order.status !== 1) throw fail(CODE.message, order.status === 0 ? '订单已关闭' : '订单已支付')
+    if (order.status !== 1)
+      throw fail(CODE.message, order.status === 0 ? '订单已关闭' : '订单已支付')
     const data = payParams(ctx.state, ctx.user, order, provider(ctx.body.paymentMethod), ctx.now())
     await ctx.save()
     return data
@@ -343,10 +372,13 @@ export const booking: ApiModule = ({ op }) => {
   // the demo cashier's "paid": only the caller's own open ticket, once, at the amount priced here
   op('/v1/api/pay/demoConfirm', async (ctx) => {
     const ticket = ctx.state.collections.payTickets?.find((t) => t.pay_no === text(ctx.body.payNo))
-    if (!ticket || ticket.user_id !== ctx.user.id) throw fail(CODE.message, '支付单不存在')
-    if (ticket.status !== 0) throw fail(CODE.message, ticket.status === 1 ? '订单已支付' : '支付单已失效，请重新支付')
+    if (!ticket || ticket.user_id !== ctx.user.id)
+      throw fail(CODE.message, '支付单不存在')
+    if (ticket.status !== 0)
+      throw fail(CODE.message, ticket.status === 1 ? '订单已支付' : '支付单已失效，请重新支付')
     const order = orderFor(ctx.state, ctx.user, ticket.serial_number, ctx.now())
-    if (order.pay_price !== ticket.amount) throw fail(CODE.message, '支付单已失效，请重新支付')
+    if (order.pay_price !== ticket.amount)
+      throw fail(CODE.message, '支付单已失效，请重新支付')
     markOrderPaid(order, ticket.provider === 'alipay' ? 1 : 2, ctx.now())
     ticket.status = 1
     await ctx.save()

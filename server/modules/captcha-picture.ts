@@ -26,7 +26,8 @@ export function captchaPicture(code: string, width: unknown, height: unknown): B
   const h = clamp(height, 20, 160, 40)
   const png = new PNG({ width: w, height: h })
   const put = (x: number, y: number, [r, g, b]: number[]) => {
-    if (x < 0 || y < 0 || x >= w || y >= h) return
+    if (x < 0 || y < 0 || x >= w || y >= h)
+      return
     const i = (y * w + x) * 4
     png.data[i] = r!
     png.data[i + 1] = g!
@@ -34,7 +35,9 @@ export function captchaPicture(code: string, width: unknown, height: unknown): B
     png.data[i + 3] = 255
   }
   const colour = () => [randomInt(20, 140), randomInt(20, 140), randomInt(60, 180)]
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) put(x, y, [238 + ((x + y) % 7), 242, 248])
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      put(x, y, [238 + ((x + y) % 7), 242, 248])
 
   const scale = Math.max(1, Math.floor((h * 0.7) / 7))
   const step = Math.floor(w / (code.length + 1))
@@ -45,9 +48,11 @@ export function captchaPicture(code: string, width: unknown, height: unknown): B
     const slant = (randomInt(0, 5) - 2) / 10
     DIGITS[digit]!.forEach((row, y) => {
       for (let x = 0; x < 5; x++) {
-        if (row[x] !== '1') continue
+        if (row[x] !== '1')
+          continue
         for (let dy = 0; dy < scale; dy++)
-          for (let dx = 0; dx < scale; dx++) put(Math.round(left + x * scale + dx + (7 * scale - y * scale - dy) * slant), top + y * scale + dy, c)
+          for (let dx = 0; dx < scale; dx++)
+            put(Math.round(left + x * scale + dx + (7 * scale - y * scale - dy) * slant), top + y * scale + dy, c)
       }
     })
   })
@@ -55,8 +60,10 @@ export function captchaPicture(code: string, width: unknown, height: unknown): B
     const c = colour()
     const [x0, y0, x1, y1] = [randomInt(0, w), randomInt(0, h), randomInt(0, w), randomInt(0, h)]
     const steps = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0), 1)
-    for (let s = 0; s <= steps; s++) put(Math.round(x0 + ((x1 - x0) * s) / steps), Math.round(y0 + ((y1 - y0) * s) / steps), c)
+    for (let s = 0; s <= steps; s++)
+      put(Math.round(x0 + ((x1 - x0) * s) / steps), Math.round(y0 + ((y1 - y0) * s) / steps), c)
   }
-  for (let dot = 0; dot < (w * h) / 40; dot++) put(randomInt(0, w), randomInt(0, h), colour())
+  for (let dot = 0; dot < (w * h) / 40; dot++)
+    put(randomInt(0, w), randomInt(0, h), colour())
   return PNG.sync.write(png)
 }

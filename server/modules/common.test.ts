@@ -32,10 +32,27 @@ const at = (path: string) => path.split('.').reduce<any>((v, k) => v?.[k], confi
 
 describe('systemConfig', () => {
   it.each([
-    'oss.url', 'sms.limit', 'switch.act12', 'switch.tel', 'distance', 'timer', 'order.night', 'order.systemNight',
-    'order.inviteRatio', 'trafficNew.free', 'trafficNew.distance', 'trafficNew.busPrice', 'upload_limit.img',
-    'upload_limit.video', 'reason.orderAfterSale', 'complaint', 'feedback', 'withdraw.min', 'withdraw.fee',
-    'invite.user.user.ratio', 'platform_title',
+    'oss.url',
+    'sms.limit',
+    'switch.act12',
+    'switch.tel',
+    'distance',
+    'timer',
+    'order.night',
+    'order.systemNight',
+    'order.inviteRatio',
+    'trafficNew.free',
+    'trafficNew.distance',
+    'trafficNew.busPrice',
+    'upload_limit.img',
+    'upload_limit.video',
+    'reason.orderAfterSale',
+    'complaint',
+    'feedback',
+    'withdraw.min',
+    'withdraw.fee',
+    'invite.user.user.ratio',
+    'platform_title',
   ])('has %s', (path) => {
     expect(at(path)).toBeDefined()
     expect(at(path)).not.toBe('')
@@ -47,7 +64,8 @@ describe('systemConfig', () => {
 
   it('night indexes fall inside the slot table of HH:MM texts', () => {
     expect(config.timer.every((t: string) => /^([01]\d|2[0-3]):[03]0$/.test(t))).toBe(true)
-    for (const i of [...config.order.night, ...config.order.systemNight]) expect(config.timer[i]).toBeDefined()
+    for (const i of [...config.order.night, ...config.order.systemNight])
+      expect(config.timer[i]).toBeDefined()
     // [end, start]: the night starts before it ends in the table (it runs past midnight)
     const [end, start] = config.order.night
     expect(start).toBeLessThan(end)
@@ -56,7 +74,8 @@ describe('systemConfig', () => {
   it.each(['reason.orderAfterSale', 'complaint', 'feedback', 'platform_title', 'distance'])('%s maps keys to texts', (path) => {
     const entries = Object.entries(at(path))
     expect(entries.length).toBeGreaterThan(0)
-    for (const [key, text] of entries) expect([key, typeof text]).toEqual([expect.stringMatching(/^\d+$/), 'string'])
+    for (const [key, text] of entries)
+      expect([key, typeof text]).toEqual([expect.stringMatching(/^\d+$/), 'string'])
   })
 
   it('distance leaves the whole-city option to the client', () => {

@@ -19,11 +19,13 @@ export const common: ApiModule = ({ op, demo }) => {
   demo('/_demo/version', async (ctx) => {
     const { version_no, force, content } = ctx.body
     const no = typeof version_no === 'number' ? String(version_no) : version_no
-    if (typeof no !== 'string' || !/^\d{3,6}$/.test(no)) throw fail(CODE.message, 'version_no: 3 to 6 digits')
+    if (typeof no !== 'string' || !/^\d{3,6}$/.test(no))
+      throw fail(CODE.message, 'version_no: 3 to 6 digits')
     const release = ctx.state.collections.release
     release.version_no = no
     release.force = flag(force)
-    if (typeof content === 'string') release.content = content
+    if (typeof content === 'string')
+      release.content = content
     await ctx.save()
     return release
   })

@@ -9,7 +9,8 @@ import { serverTime } from '../time.js'
 export const demo: ApiModule = ({ demo }) => {
   demo('/_demo/login', async (ctx) => {
     const mobile = ctx.body.mobile
-    if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) throw fail(CODE.message, '请输入正确的手机号')
+    if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile))
+      throw fail(CODE.message, '请输入正确的手机号')
     let user = ctx.state.users.find((u) => u.mobile === mobile)
     if (!user) {
       const id = nextId(ctx.state, 'users')

@@ -24,10 +24,14 @@ function draw(index: number, w = 750, h = 300): Buffer {
     for (let x = 0; x < w; x++) {
       const t = (x / w) * 0.7 + (y / h) * 0.3
       let c: RGB = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t]
-      for (const k of rings) if (Math.hypot(x - k.cx, y - k.cy) < k.r) c = c.map((v) => v + (255 - v) * 0.3) as RGB
+      for (const k of rings)
+        if (Math.hypot(x - k.cx, y - k.cy) < k.r)
+          c = c.map((v) => v + (255 - v) * 0.3) as RGB
       // three bars standing for a headline
-      if (x > w * 0.08 && y > h * 0.3 && y < h * 0.3 + 26 && x < w * 0.45) c = [255, 255, 255]
-      if (x > w * 0.08 && y > h * 0.48 && y < h * 0.48 + 14 && x < w * 0.36) c = c.map((v) => v + (255 - v) * 0.7) as RGB
+      if (x > w * 0.08 && y > h * 0.3 && y < h * 0.3 + 26 && x < w * 0.45)
+        c = [255, 255, 255]
+      if (x > w * 0.08 && y > h * 0.48 && y < h * 0.48 + 14 && x < w * 0.36)
+        c = c.map((v) => v + (255 - v) * 0.7) as RGB
       const i = (y * w + x) * 4
       png.data[i] = Math.round(c[0])
       png.data[i + 1] = Math.round(c[1])

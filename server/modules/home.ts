@@ -34,7 +34,8 @@ export const home: ApiModule = ({ op }) => {
 
   op('/v1/api/activity/1111/take', async (ctx) => {
     const takes = ctx.state.collections.activityTakes
-    if (hasTakenActivity(takes, ctx.user.id)) throw fail(CODE.message, ACTIVITY_TAKEN)
+    if (hasTakenActivity(takes, ctx.user.id))
+      throw fail(CODE.message, ACTIVITY_TAKEN)
     takes.push({ user_id: ctx.user.id, created_at: serverTime(ctx.now()) })
     await ctx.save()
     return null

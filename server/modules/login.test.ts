@@ -116,7 +116,8 @@ describe('captcha and SMS code', () => {
     await sendCode(NEW)
     const right = await smsCode(NEW)
     const wrong = right === '0000' ? '1111' : '0000'
-    for (let i = 0; i < 5; i++) await post('/v1/api/login/mobile', { mobile: NEW, code: wrong })
+    for (let i = 0; i < 5; i++)
+      await post('/v1/api/login/mobile', { mobile: NEW, code: wrong })
     expect((await post('/v1/api/login/mobile', { mobile: NEW, code: right })).message).toBe('请先获取验证码')
   })
 })

@@ -18,7 +18,7 @@ declare module '../state.js' {
   }
   interface Collections {
     /** by user id: a salted scrypt hash of the client's password digest */
-    credentials?: Record<string, { salt: string; hash: string }>
+    credentials?: Record<string, { salt: string, hash: string }>
   }
 }
 
@@ -58,7 +58,8 @@ function codesOf(state: State): Codes {
 
 /** Deciphers a `sign` field (AES-128-CBC, PKCS#7, Base64); undefined when it is not one. */
 export function openSign(settings: Pick<ServerSettings, 'signKey' | 'signIv'>, sign: unknown): string | undefined {
-  if (typeof sign !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(sign) || sign.length % 4 !== 0) return undefined
+  if (typeof sign !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(sign) || sign.length % 4 !== 0)
+    return undefined
   try {
     const decipher = createDecipheriv('aes-128-cbc', Buffer.from(settings.signKey, 'latin1'), Buffer.from(settings.signIv, 'latin1'))
     return Buffer.concat([decipher.update(Buffer.from(sign, 'base64')), decipher.final()]).toString('utf8')
@@ -75,13 +76,16 @@ function sendSms(state: State, purpose: SmsPurpose, mobile: string, now: Date, d
   const codes = codesOf(state)
   const t = now.getTime()
   const recent = (codes.sends.get(mobile) ?? []).filter((at) => at > t - 3600_000)
-  if (recent.length && recent[recent.length - 1]! > t - RESEND_MS) throw fail(CODE.message, '验证码发送过于频繁，请稍后再试')
-  if (recent.length >= SENDS_PER_HOUR) throw fail(CODE.message, '验证码获取次数过多，请一小时后再试')
+  if (recent.length && recent[recent.length - 1]! > t - RESEND_MS)
+    throw fail(CODE.message, '验证码发送过于频繁，请稍后再试')
+  if (recent.length >= SENDS_PER_HOUR)
+    throw fail(CODE.message, '验证码获取次数过多，请一小时后再试')
   recent.push(t)
   codes.sends.set(mobile, recent)
   const code = digits(4)
   codes.sms.set(`${purpose}:${mobile}`, { code, expiresAt: t + SMS_MS, tries: 0 })
-  if (demo) console.log(`[demo] SMS code for ${mobile} (${purpose}): ${code}`)
+  if (demo)
+    console.log(`[demo] SMS code for ${mobile} (${purpose}): ${code}`)
   return code
 }
 
@@ -90,7 +94,8 @@ export function takeSmsCode(state: State, purpose: SmsPurpose, mobile: string, c
   const store = codesOf(state).sms
   const key = `${purpose}:${mobile}`
   const issued = store.get(key)
-  if (!issued) throw fail(CODE.message, '请先获取验证码')
+  if (!issued)
+    throw fail(CODE.message, '请先获取验证码')
   if (issued.expiresAt <= now.getTime()) {
     store.delete(key)
     throw fail(CODE.message, '验证码已过期，请重新获取')
@@ -98,7 +103,8 @@ export function takeSmsCode(state: State, purpose: SmsPurpose, mobile: string, c
   const a = Buffer.from(issued.code)
   const b = Buffer.from(code)
   if (a.length !== b.length || !timingSafeEqual(a, b)) {
-    if (++issued.tries >= SMS_TRIES) store.delete(key)
+    if (++issued.tries >= SMS_TRIES)
+      store.delete(key)
     throw fail(CODE.message, '验证码错误')
   }
   store.delete(key)
@@ -113,7 +119,8 @@ function hashOf(digest: string, salt: string): Promise<string> {
 
 /** Keeps a salted hash of the password digest (hex SHA-256 sent by the client), never the digest. */
 export async function setPassword(state: State, userId: number, digest: string): Promise<void> {
-  if (!DIGEST.test(digest)) throw fail(CODE.message, '密码格式错误')
+  if (!DIGEST.test(digest))
+    throw fail(CODE.message, '密码格式错误')
   const salt = randomBytes(16).toString('base64')
   state.collections.credentials ??= {}
   state.collections.credentials[String(userId)] = { salt, hash: await hashOf(digest, salt) }
@@ -121,7 +128,8 @@ export async function setPassword(state: State, userId: number, digest: string):
 
 async function passwordMatches(state: State, userId: number, digest: string): Promise<boolean> {
   const held = state.collections.credentials?.[String(userId)]
-  if (!held || !DIGEST.test(digest)) return false
+  if (!held || !DIGEST.test(digest))
+    return false
   return timingSafeEqual(Buffer.from(await hashOf(digest, held.salt), 'base64'), Buffer.from(held.hash, 'base64'))
 }
 
@@ -129,7 +137,8 @@ function register(state: State, mobile: string, inviteCode: string, now: Date): 
   const id = nextId(state, 'users')
   const user = newUser(rngFor(`user-${id}-${now.getTime()}`), id, mobile, serverTime(now))
   const inviter = inviteCode ? state.users.find((u) => u.invite_code === inviteCode) : undefined
-  if (inviter) user.invited_by = inviter.id
+  if (inviter)
+    user.invited_by = inviter.id
   state.users.push(user)
   return user
 }
@@ -146,7 +155,8 @@ const holds = (user: User, id: Identity) => (id.unionid !== '' && user.unionid =
 export const login: ApiModule = ({ op, demo }) => {
   op('/v1/api/captcha', { public: true, method: 'GET' }, (ctx) => {
     const mobile = openSign(ctx.settings, ctx.body.sign)
-    if (!isMobile(mobile)) throw Object.assign(new Error('手机号码错误'), { statusCode: 422 })
+    if (!isMobile(mobile))
+      throw Object.assign(new Error('手机号码错误'), { statusCode: 422 })
     const code = digits(4)
     codesOf(ctx.state).captchas.set(mobile, { code, expiresAt: ctx.now().getTime() + CAPTCHA_MS, tries: 0 })
     return raw(captchaPicture(code, ctx.body.width, ctx.body.height), 'image/png')
@@ -154,13 +164,16 @@ export const login: ApiModule = ({ op, demo }) => {
 
   op('/v1/api/sms/login', { public: true }, (ctx) => {
     const mobile = ctx.body.mobile
-    if (!isMobile(mobile)) throw fail(CODE.message, '手机号码错误')
+    if (!isMobile(mobile))
+      throw fail(CODE.message, '手机号码错误')
     const captchas = codesOf(ctx.state).captchas
     const held = captchas.get(mobile)
     // one try per picture, right or wrong
     captchas.delete(mobile)
-    if (!held || held.expiresAt <= ctx.now().getTime()) throw fail(CODE.message, '图形验证码已过期，请重新获取')
-    if (openSign(ctx.settings, ctx.body.sign) !== held.code) throw fail(CODE.message, '图形验证码错误')
+    if (!held || held.expiresAt <= ctx.now().getTime())
+      throw fail(CODE.message, '图形验证码已过期，请重新获取')
+    if (openSign(ctx.settings, ctx.body.sign) !== held.code)
+      throw fail(CODE.message, '图形验证码错误')
     sendSms(ctx.state, 'login', mobile, ctx.now(), ctx.demo)
     return null
   })
@@ -179,14 +192,18 @@ export const login: ApiModule = ({ op, demo }) => {
   op('/v1/api/login/mobile', { public: true }, async (ctx) => {
     const { state, body } = ctx
     const mobile = body.mobile
-    if (!isMobile(mobile)) throw fail(CODE.message, '手机号码错误')
+    if (!isMobile(mobile))
+      throw fail(CODE.message, '手机号码错误')
     const id = identityOf(body)
     const existing = state.users.find((u) => u.mobile === mobile)
     if (id.unionid || id.openid) {
       const other = state.users.find((u) => holds(u, id))
-      if (other && other !== existing) throw fail(CODE.message, '该微信已绑定其他手机号')
-      if (existing?.unionid && existing.unionid !== id.unionid) throw fail(CODE.message, '该手机号已绑定其他微信')
-      if (!ctx.demo) throw fail(CODE.message, '微信登录暂未开放')
+      if (other && other !== existing)
+        throw fail(CODE.message, '该微信已绑定其他手机号')
+      if (existing?.unionid && existing.unionid !== id.unionid)
+        throw fail(CODE.message, '该手机号已绑定其他微信')
+      if (!ctx.demo)
+        throw fail(CODE.message, '微信登录暂未开放')
     }
     takeSmsCode(state, 'login', mobile, text(body.code), ctx.now())
     const user = existing ?? register(state, mobile, text(body.inviteCode), ctx.now())
@@ -202,7 +219,8 @@ export const login: ApiModule = ({ op, demo }) => {
 
   op('/v1/api/login/password', { public: true }, async (ctx) => {
     const user = ctx.state.users.find((u) => u.mobile === ctx.body.mobile)
-    if (!user || !(await passwordMatches(ctx.state, user.id, text(ctx.body.password)))) throw fail(CODE.message, '手机号或密码错误')
+    if (!user || !(await passwordMatches(ctx.state, user.id, text(ctx.body.password))))
+      throw fail(CODE.message, '手机号或密码错误')
     const token = issueToken(ctx.state, user.id, ctx.now())
     await ctx.save()
     return token
@@ -210,11 +228,14 @@ export const login: ApiModule = ({ op, demo }) => {
 
   // a stand-in without WeChat: the identity is taken as sent, so only the demo accepts it
   op('/v1/api/login/wx', { public: true }, async (ctx) => {
-    if (!ctx.demo) throw fail(CODE.message, '微信登录暂未开放')
+    if (!ctx.demo)
+      throw fail(CODE.message, '微信登录暂未开放')
     const id = identityOf(ctx.body)
-    if (!id.unionid && !id.openid) throw fail(CODE.message, '微信授权失败')
+    if (!id.unionid && !id.openid)
+      throw fail(CODE.message, '微信授权失败')
     const user = ctx.state.users.find((u) => holds(u, id))
-    if (!user) return { unionid: id.unionid, openid: id.openid }
+    if (!user)
+      return { unionid: id.unionid, openid: id.openid }
     const token = issueToken(ctx.state, user.id, ctx.now())
     await ctx.save()
     return token
@@ -233,7 +254,8 @@ export const login: ApiModule = ({ op, demo }) => {
   /** { mobile } → { code }: the picture code last drawn for the mobile */
   demo('/_demo/captcha', (ctx) => {
     const held = isMobile(ctx.body.mobile) ? codesOf(ctx.state).captchas.get(ctx.body.mobile) : undefined
-    if (!held) throw fail(CODE.message, '没有图形验证码')
+    if (!held)
+      throw fail(CODE.message, '没有图形验证码')
     return { code: held.code }
   })
 
@@ -241,7 +263,8 @@ export const login: ApiModule = ({ op, demo }) => {
   demo('/_demo/smsCode', (ctx) => {
     const purpose = text(ctx.body.purpose) || 'login'
     const held = isMobile(ctx.body.mobile) ? codesOf(ctx.state).sms.get(`${purpose}:${ctx.body.mobile}`) : undefined
-    if (!held) throw fail(CODE.message, '没有验证码')
+    if (!held)
+      throw fail(CODE.message, '没有验证码')
     return { code: held.code }
   })
 
@@ -249,7 +272,8 @@ export const login: ApiModule = ({ op, demo }) => {
   demo('/_demo/password', async (ctx) => {
     const user = ctx.state.users.find((u) => u.mobile === ctx.body.mobile)
     const password = text(ctx.body.password)
-    if (!user || !password) throw fail(CODE.message, '需要已注册的手机号和密码')
+    if (!user || !password)
+      throw fail(CODE.message, '需要已注册的手机号和密码')
     await setPassword(ctx.state, user.id, createHash('sha256').update(password, 'utf8').digest('hex'))
     await ctx.save()
     return { mobile: user.mobile }

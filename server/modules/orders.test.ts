@@ -33,7 +33,7 @@ afterEach(async () => {
 
 async function post(url: string, body: object = {}, token = '') {
   const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
-  return res.json() as { code: number; message: string; data: any; timestamp?: string }
+  return res.json() as { code: number, message: string, data: any, timestamp?: string }
 }
 async function login(mobile = '13900000000'): Promise<string> {
   return (await post('/_demo/login', { mobile })).data.token
@@ -74,7 +74,8 @@ describe('an order moving forward', () => {
     const { serial_number: serial, status } = (await post('/_demo/orders', { status: 2 }, token)).data
     expect(status).toBe(2)
     const seen: number[] = []
-    for (let i = 0; i < 4; i++) seen.push((await advance(serial)).data.status)
+    for (let i = 0; i < 4; i++)
+      seen.push((await advance(serial)).data.status)
     expect(seen).toEqual([3, 4, 5, 6])
     expect((await advance(serial)).message).toBe('订单已服务完成')
     expect((await post('/v1/api/order/complete', { serialNumber: serial }, token)).code).toBe(200)
@@ -86,7 +87,7 @@ describe('an order moving forward', () => {
     const { serial_number: serial, address } = (await post('/_demo/orders', { status: 2 }, token)).data
     expect((await post('/v1/api/order/location', { serialNumber: serial }, token)).code).toBe(-1)
     await advance(serial)
-    const gap = (p: { x: number; y: number }) => Math.hypot(p.x - address.x, p.y - address.y)
+    const gap = (p: { x: number, y: number }) => Math.hypot(p.x - address.x, p.y - address.y)
     const first = (await post('/v1/api/order/location', { serialNumber: serial }, token)).data
     minutes(10)
     const later = (await post('/v1/api/order/location', { serialNumber: serial }, token)).data
@@ -101,7 +102,8 @@ describe('an order moving forward', () => {
     const token = await login()
     const { serial_number: serial, duration } = (await post('/_demo/orders', { status: 2 }, token)).data
     expect(duration).toBeGreaterThan(20)
-    for (let i = 0; i < 3; i++) await advance(serial)
+    for (let i = 0; i < 3; i++)
+      await advance(serial)
     minutes(20)
     expect(await detail(serial, token)).toMatchObject({ status: 5, count_down_end: (duration - 20) * 60, status_fill: 1 })
     await post('/v1/api/order/serviceEnd', { serialNumber: serial }, token)
@@ -180,7 +182,8 @@ describe('actions in the wrong state are refused', () => {
   ])('%s in state %i', async (url, steps) => {
     const token = await login()
     const { serial_number: serial } = (await post('/_demo/orders', { status: 2 }, token)).data
-    for (let i = 2; i < steps; i++) await advance(serial)
+    for (let i = 2; i < steps; i++)
+      await advance(serial)
     const before = await detail(serial, token)
     expect(await post(url, { serialNumber: serial }, token)).toMatchObject({ code: -1, message: STATE_CHANGED })
     expect(await detail(serial, token)).toEqual(before)

@@ -15,16 +15,21 @@ export const EDIT_ONCE = '订单仅允许修改一次'
 /** Tabs of the orders list: 1 running, 2 awaiting evaluation, 3 cancelled or refunded. */
 export function inTab(o: OrderRecord, type: number): boolean {
   const refund = o.status_after_sale > 0 || o.status_report === 2
-  if (type === 1) return o.status >= 1 && o.status <= 5 && !refund
-  if (type === 2) return (o.status === 6 || o.status === 7) && [2, 3, 4].includes(o.status_evaluate) && !refund
-  if (type === 3) return o.status === 0 || refund
+  if (type === 1)
+    return o.status >= 1 && o.status <= 5 && !refund
+  if (type === 2)
+    return (o.status === 6 || o.status === 7) && [2, 3, 4].includes(o.status_evaluate) && !refund
+  if (type === 3)
+    return o.status === 0 || refund
   return true
 }
 
 /** Refuses the action unless the order is in one of the states. */
 function expect(order: OrderRecord, statuses: number[], refundFree = true): void {
-  if (!statuses.includes(order.status)) throw fail(CODE.message, STATE_CHANGED)
-  if (refundFree && (order.status_after_sale === 1 || order.status_report === 1)) throw fail(CODE.message, '订单退款处理中')
+  if (!statuses.includes(order.status))
+    throw fail(CODE.message, STATE_CHANGED)
+  if (refundFree && (order.status_after_sale === 1 || order.status_report === 1))
+    throw fail(CODE.message, '订单退款处理中')
 }
 
 export const SLOT_REST = '商家该时间段休息，请重新选择服务时间'
@@ -35,7 +40,8 @@ const slotOf = (o: OrderRecord) => ({ date: o.start_at.slice(0, 10), timer: o.st
 
 function merchantOf(state: State, order: OrderRecord): Merchant {
   const merchant = merchantBySerial(state, order.sellerNumber)
-  if (!merchant) throw fail(CODE.message, '商家不存在')
+  if (!merchant)
+    throw fail(CODE.message, '商家不存在')
   return merchant
 }
 
@@ -48,8 +54,10 @@ function timetable(merchant: Merchant, order: OrderRecord, now: Date) {
   return timetableDays(merchant, now, 3).map(({ date, item }) => ({
     date,
     item: item.map((slot, i): Slot => {
-      if (slotMoment(date, i) <= now.getTime()) return { ...slot, busy: 1 }
-      if (date === own.date && slot.timer === own.timer && !slot.rest) return { ...slot, busy: 0 }
+      if (slotMoment(date, i) <= now.getTime())
+        return { ...slot, busy: 1 }
+      if (date === own.date && slot.timer === own.timer && !slot.rest)
+        return { ...slot, busy: 0 }
       return slot
     }),
   }))
@@ -60,13 +68,16 @@ function slotRefusal(merchant: Merchant, date: string, timer: string, now: Date)
   const day = timetableDays(merchant, now, 3).find((d) => d.date === date)
   const i = day ? day.item.findIndex((s) => s.timer === timer) : -1
   const slot = day?.item[i]
-  if (!slot) return '该时间不可预约，请重新选择'
-  if (slotMoment(date, i) <= now.getTime()) return SLOT_PAST
-  if (slot.rest) return SLOT_REST
+  if (!slot)
+    return '该时间不可预约，请重新选择'
+  if (slotMoment(date, i) <= now.getTime())
+    return SLOT_PAST
+  if (slot.rest)
+    return SLOT_REST
   return slot.busy ? SLOT_TAKEN : null
 }
 
-type BookRow = OrderAddress & { user_id: number; is_default?: number }
+type BookRow = OrderAddress & { user_id: number, is_default?: number }
 
 /** The user's rows of the address book, when that collection exists. */
 function bookOf(state: State, userId: number): BookRow[] {
@@ -78,8 +89,10 @@ function bookOf(state: State, userId: number): BookRow[] {
 function addressFor(state: State, userId: number, id: unknown, current: OrderAddress): OrderAddress {
   const want = Number(id)
   const row = bookOf(state, userId).find((a) => a.id === want)
-  if (row) return orderAddress(row)
-  if (want === current.id) return current
+  if (row)
+    return orderAddress(row)
+  if (want === current.id)
+    return current
   throw fail(CODE.message, '地址不存在')
 }
 
@@ -90,19 +103,22 @@ const DEMO_CITY = '010'
  * merchant's first item without a projectNumber), else the first online Beijing merchant with items
  * that serves the address, and its first item.
  */
-function demoPick(state: State, body: Record<string, unknown>, address: OrderAddress): { merchant: Merchant; item: Project } {
+function demoPick(state: State, body: Record<string, unknown>, address: OrderAddress): { merchant: Merchant, item: Project } {
   let merchant: Merchant | undefined
   if (body.sellerNumber !== undefined) {
     merchant = merchantBySerial(state, body.sellerNumber)
-    if (!merchant) throw fail(CODE.message, 'sellerNumber: no such merchant')
+    if (!merchant)
+      throw fail(CODE.message, 'sellerNumber: no such merchant')
   } else {
     const offers = state.collections.merchants.filter((m) => m.city_code === DEMO_CITY && m.online === 1 && m.project_numbers.length > 0)
     merchant = offers.find((m) => distanceKm(Number(address.y), Number(address.x), m.y, m.x) <= m.radius) ?? offers[0]
-    if (!merchant) throw fail(CODE.message, 'no Beijing merchant offers items')
+    if (!merchant)
+      throw fail(CODE.message, 'no Beijing merchant offers items')
   }
   const serial = body.projectNumber ?? merchant.project_numbers[0]
   const item = merchant.project_numbers.includes(serial as string) ? projectBySerial(state, serial) : undefined
-  if (!item) throw fail(CODE.message, `projectNumber: not an item of ${merchant.serial_number}`)
+  if (!item)
+    throw fail(CODE.message, `projectNumber: not an item of ${merchant.serial_number}`)
   return { merchant, item }
 }
 
@@ -131,13 +147,13 @@ export const orders: ApiModule = ({ op, demo }) => {
     change(ctx, [1], (o) => {
       o.status = 0
       o.cancel_reason = '用户取消订单'
-    }),
-  )
+    }))
 
   op('/v1/api/order/delete', async (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     const done = order.status === 0 || order.status === 7 || order.status_after_sale === 2 || order.status_report === 2
-    if (!done) throw fail(CODE.message, STATE_CHANGED)
+    if (!done)
+      throw fail(CODE.message, STATE_CHANGED)
     order.deleted = 1
     await ctx.save()
   })
@@ -146,8 +162,10 @@ export const orders: ApiModule = ({ op, demo }) => {
   op('/v1/api/order/urge', (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     expect(order, [2, 3], false)
-    if (order.status_after_sale === 1) throw fail(CODE.message, '订单退款处理中')
-    if (order.status_after_sale === 2 || order.status_report === 2) throw fail(CODE.message, '订单已退款')
+    if (order.status_after_sale === 1)
+      throw fail(CODE.message, '订单退款处理中')
+    if (order.status_after_sale === 2 || order.status_report === 2)
+      throw fail(CODE.message, '订单已退款')
   })
 
   op('/v1/api/order/serviceEnd', (ctx) => change(ctx, [5], (o) => finishService(o, ctx.now())))
@@ -156,8 +174,7 @@ export const orders: ApiModule = ({ op, demo }) => {
     change(ctx, [6], (o) => {
       o.status = 7
       o.status_open_refund = 1
-    }),
-  )
+    }))
 
   op('/v1/api/order/reach', (ctx) => change(ctx, [3], (o) => (o.status = 4)))
 
@@ -171,21 +188,26 @@ export const orders: ApiModule = ({ op, demo }) => {
   op('/v1/api/order/update', async (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     expect(order, [2, 3])
-    if (order.status_update > 0) throw fail(CODE.message, EDIT_ONCE)
+    if (order.status_update > 0)
+      throw fail(CODE.message, EDIT_ONCE)
     const { date, timer, remark } = ctx.body
-    if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date) || typeof timer !== 'string' || !/^\d{2}:\d{2}$/.test(timer)) throw fail(CODE.message, '请选择服务时间')
+    if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date) || typeof timer !== 'string' || !/^\d{2}:\d{2}$/.test(timer))
+      throw fail(CODE.message, '请选择服务时间')
     const own = slotOf(order)
     const moves = date !== own.date || timer !== own.timer
     const merchant = merchantOf(ctx.state, order)
     const refusal = moves ? slotRefusal(merchant, date, timer, ctx.now()) : null
-    if (refusal) throw fail(CODE.message, refusal)
-    if (remark !== undefined && (typeof remark !== 'string' || remark.length > 200)) throw fail(CODE.message, '留言最多200字')
+    if (refusal)
+      throw fail(CODE.message, refusal)
+    if (remark !== undefined && (typeof remark !== 'string' || remark.length > 200))
+      throw fail(CODE.message, '留言最多200字')
     const address = addressFor(ctx.state, ctx.user.id, ctx.body.addressId, order.address)
     // every check is done: the slot moves together with the order
     if (moves) {
       // another live order of the merchant at the same time keeps the slot taken
       const shared = ctx.state.collections.orders.some((o) => o !== order && o.sellerNumber === order.sellerNumber && o.start_at === order.start_at && o.status >= 1 && o.status <= 5)
-      if (!shared) freeSlot(merchant, own.date, own.timer)
+      if (!shared)
+        freeSlot(merchant, own.date, own.timer)
       bookSlot(merchant, date, timer)
     }
     order.address = address
@@ -197,14 +219,16 @@ export const orders: ApiModule = ({ op, demo }) => {
 
   op('/v1/api/order/location', (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
-    if (order.status !== 3) throw fail(CODE.message, '商家不在途中')
+    if (order.status !== 3)
+      throw fail(CODE.message, '商家不在途中')
     return sellerPosition(order, ctx.now())
   })
 
   // answered as JSON text: a virtual number to dial, or a message
   op('/v1/api/order/callMobile', (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
-    if (order.status < 2 || order.status > 6 || !PHONE.test(order.seller_mobile)) return JSON.stringify({ message: '当前订单暂时无法联系商家' })
+    if (order.status < 2 || order.status > 6 || !PHONE.test(order.seller_mobile))
+      return JSON.stringify({ message: '当前订单暂时无法联系商家' })
     return JSON.stringify({ middleNumber: `170${order.seller_mobile.slice(-8)}` })
   })
 
@@ -214,10 +238,12 @@ export const orders: ApiModule = ({ op, demo }) => {
     const now = ctx.now()
     const action = ctx.body.action
     if (action === 'refund') {
-      if (order.status < 2 || order.status > 6 || order.status_report || order.status_after_sale) throw fail(CODE.message, STATE_CHANGED)
+      if (order.status < 2 || order.status > 6 || order.status_report || order.status_after_sale)
+        throw fail(CODE.message, STATE_CHANGED)
       order.status_report = 1
     } else if (action === 'refunded') {
-      if (order.status_report !== 1) throw fail(CODE.message, STATE_CHANGED)
+      if (order.status_report !== 1)
+        throw fail(CODE.message, STATE_CHANGED)
       order.status_report = 2
     } else if (action === 'pay') {
       markOrderPaid(order, 2, now)
@@ -232,7 +258,8 @@ export const orders: ApiModule = ({ op, demo }) => {
   demo('/_demo/orders/:serialNumber/elapse', async (ctx) => {
     const order = demoOrder(ctx.state, ctx.body.serialNumber)
     const ms = Number(ctx.body.minutes) * 60000
-    if (!Number.isFinite(ms) || ms <= 0) throw fail(CODE.message, 'minutes: a positive number')
+    if (!Number.isFinite(ms) || ms <= 0)
+      throw fail(CODE.message, 'minutes: a positive number')
     order.set_out_ms -= ms
     order.serve_start_ms -= order.serve_start_ms ? ms : 0
     order.pay_deadline_ms -= ms
@@ -245,7 +272,8 @@ export const orders: ApiModule = ({ op, demo }) => {
    * address: { status?: 1 | 2 (2 = paid), sellerNumber?, projectNumber? }.
    */
   demo('/_demo/orders', async (ctx) => {
-    if (!ctx.user) throw fail(CODE.loginExpired, '登录过期，请重新登录')
+    if (!ctx.user)
+      throw fail(CODE.loginExpired, '登录过期，请重新登录')
     const now = ctx.now()
     const own = bookOf(ctx.state, ctx.user.id)
     const home = own.find((a) => Number(a.is_default) === 1) ?? own[0]
@@ -263,7 +291,8 @@ export const orders: ApiModule = ({ op, demo }) => {
       discount_price: 10,
       pay_price: item.price + 18 - 10,
     }, now)
-    if (Number(ctx.body.status) === 2) markOrderPaid(order, 2, now)
+    if (Number(ctx.body.status) === 2)
+      markOrderPaid(order, 2, now)
     await ctx.save()
     return orderView(order, now)
   })
@@ -271,6 +300,7 @@ export const orders: ApiModule = ({ op, demo }) => {
 
 function demoOrder(state: State, serialNumber: unknown): OrderRecord {
   const order = (state.collections.orders ?? []).find((o) => o.serial_number === serialNumber && !o.deleted)
-  if (!order) throw fail(CODE.message, NOT_FOUND)
+  if (!order)
+    throw fail(CODE.message, NOT_FOUND)
   return order
 }

@@ -52,7 +52,8 @@ export const user: ApiModule = ({ op }) => {
   // the client sends digests of both passwords; every session of the user ends
   op('/v1/api/updatePassword', async (ctx) => {
     const { code, password, password_confirmation } = ctx.body
-    if (typeof password !== 'string' || password !== password_confirmation) throw fail(CODE.message, '两次密码填写不一致')
+    if (typeof password !== 'string' || password !== password_confirmation)
+      throw fail(CODE.message, '两次密码填写不一致')
     takeSmsCode(ctx.state, 'password', ctx.user.mobile, typeof code === 'string' ? code : '', ctx.now())
     await setPassword(ctx.state, ctx.user.id, password)
     endSessionsOf(ctx.state, ctx.user.id)

@@ -95,7 +95,8 @@ describe('timetable', () => {
   it('the earliest slot is later than now and free', () => {
     const m = merchants().find((x) => x.schedule.rest_days.length === 0)!
     const slot = earliestSlot(m, NOW)!
-    if (slot.tag === '今天') expect(slot.timer > '20:10' || slot.timer < '08:00').toBe(true)
+    if (slot.tag === '今天')
+      expect(slot.timer > '20:10' || slot.timer < '08:00').toBe(true)
     const date = { 今天: '2025-03-03', 明天: '2025-03-04', 后天: '2025-03-05' }[slot.tag]!
     expect(slotFree(m, date, slot.timer)).toBe(true)
   })
@@ -131,7 +132,7 @@ describe('detail, items and marks', () => {
     expect((await post('/v1/api/follow/addOrCancel', { serialNumber: m.serial_number })).code).toBe(430)
   })
 
-  it("lists a city's items and a merchant's items and add-ons, and writes their pictures", async () => {
+  it('lists a city\'s items and a merchant\'s items and add-ons, and writes their pictures', async () => {
     const items = await data('/v1/api/project/indexList', { cityCode: '010' })
     expect(items).toHaveLength(10)
     const m = merchants().find((x) => x.project_numbers.length > 0)!

@@ -120,12 +120,14 @@ export const worker: ApiModule = ({ op }) => {
 
   const merchantOf = (state: State, serial: unknown) => {
     const m = merchantBySerial(state, serial)
-    if (!m) throw fail(CODE.message, MERCHANT_NOT_FOUND)
+    if (!m)
+      throw fail(CODE.message, MERCHANT_NOT_FOUND)
     return m
   }
   const projectOf = (state: State, serial: unknown) => {
     const p = projectBySerial(state, serial)
-    if (!p) throw fail(CODE.message, PROJECT_NOT_FOUND)
+    if (!p)
+      throw fail(CODE.message, PROJECT_NOT_FOUND)
     return p
   }
 
@@ -183,7 +185,8 @@ export const worker: ApiModule = ({ op }) => {
     const bySort = text(ctx.body.sortColumn) === 'score'
     rows.sort((a, b) => asc * (bySort ? a.score - b.score || a.created_at.localeCompare(b.created_at) : a.created_at.localeCompare(b.created_at)))
     const tj = { 1: 0, 2: 0, 3: 0 }
-    for (const e of all) tj[e.lv]++
+    for (const e of all)
+      tj[e.lv]++
     const answer = page(
       rows.map(({ user_id: _u, ...e }) => e),
       ctx.body,

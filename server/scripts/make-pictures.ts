@@ -23,12 +23,14 @@ class Picture {
 
   /** Paints one pixel with coverage `a` (0..1) over what is there. */
   private blend(x: number, y: number, c: RGB, a: number) {
-    if (x < 0 || y < 0 || x >= this.w || y >= this.h || a <= 0) return
+    if (x < 0 || y < 0 || x >= this.w || y >= this.h || a <= 0)
+      return
     const i = (y * this.w + x) * 4
     const d = this.png.data
     const da = d[i + 3]! / 255
     const oa = a + da * (1 - a)
-    for (let k = 0; k < 3; k++) d[i + k] = Math.round((c[k]! * a + d[i + k]! * da * (1 - a)) / (oa || 1))
+    for (let k = 0; k < 3; k++)
+      d[i + k] = Math.round((c[k]! * a + d[i + k]! * da * (1 - a)) / (oa || 1))
     d[i + 3] = Math.round(oa * 255)
   }
 
@@ -37,7 +39,8 @@ class Picture {
     const a = hex(from)
     const b = hex(to)
     for (let y = 0; y < this.h; y++)
-      for (let x = 0; x < this.w; x++) this.blend(x, y, mix(a, b, (x / this.w) * 0.35 + (y / this.h) * 0.65), alpha)
+      for (let x = 0; x < this.w; x++)
+        this.blend(x, y, mix(a, b, (x / this.w) * 0.35 + (y / this.h) * 0.65), alpha)
     return this
   }
 
@@ -91,7 +94,8 @@ class Picture {
       for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
         const [xi, yi] = pts[i]!
         const [xj, yj] = pts[j]!
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) c = !c
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi)
+          c = !c
       }
       return c
     }

@@ -20,8 +20,8 @@ const PALETTE: [RGB, RGB][] = [
 function draw(w: number, h: number, seed: number, kind: 'avatar' | 'scene' | 'doc'): Buffer {
   const png = new PNG({ width: w, height: h })
   const [a, b] = PALETTE[seed % PALETTE.length]!
-  const circles =
-    kind === 'avatar'
+  const circles
+    = kind === 'avatar'
       ? [{ cx: w / 2, cy: h * 0.4, r: w * 0.2 }, { cx: w / 2, cy: h * 1.02, r: w * 0.4 }]
       : kind === 'doc'
         ? [{ cx: w * 0.8, cy: h * 0.75, r: h * 0.12 }]
@@ -30,8 +30,11 @@ function draw(w: number, h: number, seed: number, kind: 'avatar' | 'scene' | 'do
     for (let x = 0; x < w; x++) {
       const t = (x / w) * 0.4 + (y / h) * 0.6
       let c: RGB = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t]
-      for (const k of circles) if (Math.hypot(x - k.cx, y - k.cy) < k.r) c = c.map((v) => v + (255 - v) * 0.65) as RGB
-      if (kind === 'doc' && y > h * 0.2 && y < h * 0.6 && x > w * 0.1 && x < w * 0.6 && Math.floor(y / (h * 0.1)) % 2 === 0) c = [200, 205, 215]
+      for (const k of circles)
+        if (Math.hypot(x - k.cx, y - k.cy) < k.r)
+          c = c.map((v) => v + (255 - v) * 0.65) as RGB
+      if (kind === 'doc' && y > h * 0.2 && y < h * 0.6 && x > w * 0.1 && x < w * 0.6 && Math.floor(y / (h * 0.1)) % 2 === 0)
+        c = [200, 205, 215]
       const i = (y * w + x) * 4
       png.data[i] = Math.round(c[0])
       png.data[i + 1] = Math.round(c[1])
@@ -40,7 +43,6 @@ function draw(w: number, h: number, seed: number, kind: 'avatar' | 'scene' | 'do
     }
   return PNG.sync.write(png, { deflateLevel: 9 })
 }
-
 
 async function writeAll(dir: string) {
   const jobs: [string[], number, number, 'avatar' | 'scene' | 'doc'][] = [
@@ -51,7 +53,9 @@ async function writeAll(dir: string) {
     [EVALUATION_PICTURES, 300, 300, 'scene'],
     [CERT_PICTURES, 480, 340, 'doc'],
   ]
-  for (const [ids, w, h, kind] of jobs) for (const [i, id] of ids.entries()) await writeMissing(dir, id, () => draw(w, h, i, kind))
+  for (const [ids, w, h, kind] of jobs)
+    for (const [i, id] of ids.entries())
+      await writeMissing(dir, id, () => draw(w, h, i, kind))
 }
 
 /** Writes the catalogue pictures into the image-server folder once per process and folder. */

@@ -72,8 +72,8 @@ export interface Merchant {
   fans: number
   store_name: string
   albums: { album_file_id: string }[]
-  space: { video_id: string; file_ids: string[] }[]
-  certification: { title: string; file_id: string }[]
+  space: { video_id: string, file_ids: string[] }[]
+  certification: { title: string, file_id: string }[]
   dm: {
     platform_title: string
     signature: string
@@ -107,7 +107,7 @@ export interface Project {
   tag: string[]
   month_count: number
   feature: string
-  explain: { key: string; value: string }[]
+  explain: { key: string, value: string }[]
   desc_img_ids: string[]
 }
 
@@ -227,7 +227,7 @@ const FEEDBACKS = [
 ]
 const NICKNAMES = ['小鱼', '阿杰', '晴天', '木子', 'Lily', '安安', '橙子', '大白', '云朵', '七七', '小米', 'Kevin']
 
-const EXPLAIN = (d: ItemDef): { key: string; value: string }[] => [
+const EXPLAIN = (d: ItemDef): { key: string, value: string }[] => [
   { key: '服务时长', value: `${d.duration}分钟` },
   { key: '服务流程', value: '沟通需求 → 评估身体状况 → 服务 → 服务后建议' },
   { key: '适宜人群', value: d.tag.join('、') || '成年人' },
@@ -280,7 +280,7 @@ function seedProjects(): Project[] {
 }
 
 /** A position within `km` of the centre, uniform over the disc. */
-function around(rand: Rand, lat: number, lng: number, km: number): { x: number; y: number } {
+function around(rand: Rand, lat: number, lng: number, km: number): { x: number, y: number } {
   const r = km * Math.sqrt(rand())
   const t = rand() * 2 * Math.PI
   const y = lat + (r * Math.sin(t)) / 111.32
@@ -367,7 +367,8 @@ function seedEvaluations(merchants: Merchant[], projects: Project[]): Evaluation
   const out: Evaluation[] = []
   const seedDay = Date.parse(SEED_TIME.replace(' ', 'T') + '+08:00')
   for (const m of merchants) {
-    if (!m.project_numbers.length) continue
+    if (!m.project_numbers.length)
+      continue
     const n = int(rand, 0, 9)
     for (let k = 0; k < n; k++) {
       const score = pick(rand, [5, 5, 5, 5, 4, 4, 3, 2, 1])
@@ -439,7 +440,8 @@ const NIGHT_FROM = SYSTEM_NIGHT[0] ?? NIGHT[1]
 
 function hash(text: string): number {
   let h = 2166136261
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
+  for (let i = 0; i < text.length; i++)
+    h = Math.imul(h ^ text.charCodeAt(i), 16777619)
   return h >>> 0
 }
 
@@ -479,7 +481,7 @@ export function slotMoment(date: string, index: number): number {
   return Date.parse(`${day}T${timer}:00+08:00`)
 }
 
-export function timetableDays(merchant: Merchant, now: Date, days = 3): { date: string; item: Slot[] }[] {
+export function timetableDays(merchant: Merchant, now: Date, days = 3): { date: string, item: Slot[] }[] {
   const today = serverDate(now)
   return Array.from({ length: days }, (_, i) => {
     const date = addDays(today, i)
@@ -489,12 +491,14 @@ export function timetableDays(merchant: Merchant, now: Date, days = 3): { date: 
 
 export function bookSlot(merchant: Merchant, date: string, timer: string): void {
   const list = (merchant.booked[date] ??= [])
-  if (!list.includes(timer)) list.push(timer)
+  if (!list.includes(timer))
+    list.push(timer)
 }
 
 export function freeSlot(merchant: Merchant, date: string, timer: string): void {
   const list = merchant.booked[date]
-  if (list) merchant.booked[date] = list.filter((t) => t !== timer)
+  if (list)
+    merchant.booked[date] = list.filter((t) => t !== timer)
 }
 
 export function slotFree(merchant: Merchant, date: string, timer: string): boolean {
@@ -505,7 +509,7 @@ export function slotFree(merchant: Merchant, date: string, timer: string): boole
 const DAY_TAGS = ['今天', '明天', '后天']
 
 /** The first free slot later than now within three days. */
-export function earliestSlot(merchant: Merchant, now: Date): { tag: string; timer: string } | null {
+export function earliestSlot(merchant: Merchant, now: Date): { tag: string, timer: string } | null {
   const t = now.getTime()
   const today = serverDate(now)
   for (let d = 0; d < 3; d++) {
@@ -513,7 +517,8 @@ export function earliestSlot(merchant: Merchant, now: Date): { tag: string; time
     const slots = timetableFor(merchant, date)
     for (let i = 0; i < slots.length; i++) {
       const s = slots[i]!
-      if (!s.busy && !s.rest && slotMoment(date, i) > t) return { tag: DAY_TAGS[d]!, timer: s.timer }
+      if (!s.busy && !s.rest && slotMoment(date, i) > t)
+        return { tag: DAY_TAGS[d]!, timer: s.timer }
     }
   }
   return null
@@ -533,14 +538,15 @@ const num = (v: unknown): number | null => {
 }
 
 /** The request's point from `y` (latitude) and `x` (longitude); null when either is missing. */
-export function pointOf(body: Record<string, unknown>): { lat: number; lng: number } | null {
+export function pointOf(body: Record<string, unknown>): { lat: number, lng: number } | null {
   const lat = num(body.y)
   const lng = num(body.x)
-  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return null
   return { lat, lng }
 }
 
 /** Metres from the point to the merchant, 0 without a point. */
-export function distanceMetres(point: { lat: number; lng: number } | null, m: Merchant): number {
+export function distanceMetres(point: { lat: number, lng: number } | null, m: Merchant): number {
   return point ? Math.round(distanceKm(point.lat, point.lng, m.y, m.x) * 1000) : 0
 }

@@ -92,8 +92,10 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 /** Yuan the coupon takes off an amount: the fixed amount, or the share a discount coupon waives. */
 export function couponReduction(coupon: Pick<UserCoupon, 'amount' | 'discount'>, amount: number): number {
   const fixed = Number(coupon.amount)
-  if (coupon.amount !== '' && Number.isFinite(fixed) && fixed > 0) return round2(Math.min(fixed, amount))
-  if (coupon.discount > 0 && coupon.discount < 100) return round2(amount * (1 - coupon.discount / 100))
+  if (coupon.amount !== '' && Number.isFinite(fixed) && fixed > 0)
+    return round2(Math.min(fixed, amount))
+  if (coupon.discount > 0 && coupon.discount < 100)
+    return round2(amount * (1 - coupon.discount / 100))
   return 0
 }
 
@@ -105,8 +107,7 @@ export function usableCoupons(state: State, user: Pick<User, 'id'>, amount: numb
     && c.status === 0
     && (!c.exp_start_at || c.exp_start_at <= at)
     && (!c.exp_end_at || c.exp_end_at >= at)
-    && amount >= c.full_dec,
-  )
+    && amount >= c.full_dec)
 }
 
 export function useCoupon(coupon: UserCoupon, orderSerial: string): void {

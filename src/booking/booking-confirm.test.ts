@@ -14,9 +14,19 @@ const slot = (timer: string, night = 0) => ({ timer, busy: 0, rest: 0, night })
 
 function record(over: Partial<PreOrder> = {}): PreOrder {
   return {
-    price: 198, projectActivityDiscount: 20, title: '肩颈理疗', fileId: '20250301100001ab.png', duration: 60,
-    sellerName: '王师傅', avatarFileId: '', sellerNumber: 'W0100001', projectNumber: 'P01001', subProjectNumber: ['S01001'], positionId: 11,
-    distance: 5, radius: 10,
+    price: 198,
+    projectActivityDiscount: 20,
+    title: '肩颈理疗',
+    fileId: '20250301100001ab.png',
+    duration: 60,
+    sellerName: '王师傅',
+    avatarFileId: '',
+    sellerNumber: 'W0100001',
+    projectNumber: 'P01001',
+    subProjectNumber: ['S01001'],
+    positionId: 11,
+    distance: 5,
+    radius: 10,
     timer: [{ date: '2026-12-25', item: [slot('19:00'), slot('20:00')] }, { date: '2026-12-26', item: [slot('19:00'), slot('23:00', 1)] }],
     coupon: [
       { couponNumber: 'UC1', name: '立减20', discountPrice: 20, full_dec: 0 },
@@ -271,8 +281,17 @@ describe('booking screen: submit', () => {
     await b.button('立即支付').trigger('click')
     await settle(8)
     expect(b.sent('/v1/api/order/create')).toEqual([{
-      positionId: 11, trafficType: 0, date: '2026-12-25', timer: '20:00', sellerNumber: 'W0100001', projectNumber: 'P01001',
-      subProjectNumber: ['S01001', 'S01002'], addressId: 11, remark: '请带按摩油', paymentMethodId: 1, func: 'app',
+      positionId: 11,
+      trafficType: 0,
+      date: '2026-12-25',
+      timer: '20:00',
+      sellerNumber: 'W0100001',
+      projectNumber: 'P01001',
+      subProjectNumber: ['S01001', 'S01002'],
+      addressId: 11,
+      remark: '请带按摩油',
+      paymentMethodId: 1,
+      func: 'app',
     }])
     expect(b.fake.payments).toEqual([{ provider: 'alipay', orderInfo: { payNo: 'PAY1' } }])
     await vi.waitFor(() => expect(b.fake.hashes.at(-1)).toBe('pagesA/order/paySuccess?serialNumber=D001&money=208&payMethod=alipay'))

@@ -1,6 +1,19 @@
 import {
-  autoWey, buildDays, couponAmount, discountSum, nightTimerText, popupRemark, selectText, settleNight, slotNote,
-  totalOriginPrice, totalText, travelFee, tripRemark, tripTap, type TrafficRules,
+  autoWey,
+  buildDays,
+  couponAmount,
+  discountSum,
+  nightTimerText,
+  popupRemark,
+  selectText,
+  settleNight,
+  slotNote,
+  totalOriginPrice,
+  totalText,
+  travelFee,
+  tripRemark,
+  tripTap,
+  type TrafficRules,
 } from './pricing'
 
 // slot numbers index this table: 0 08:00 … 28 22:00 … 36 02:00

@@ -87,7 +87,11 @@ export function createClient({ platform, settings }: { platform: Platform, setti
     modal,
     throttle: createThrottle(),
     deviceHandle: createDeviceHandle({
-      platform, toast, modal, isIos: () => appStore.platformType === 'ios', push: (route, query) => void u.push(route, query),
+      platform,
+      toast,
+      modal,
+      isIos: () => appStore.platformType === 'ios',
+      push: (route, query) => void u.push(route, query),
       memory: { granted: () => android.localPermissions, denied: () => android.deniedPermissions, grant: android.setLocalPermissions, deny: android.setDeniedPermissions, forget: android.removeDeniedPermissions },
     }),
     events: createEventChannel(),

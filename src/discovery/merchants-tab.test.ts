@@ -8,8 +8,20 @@ const PROJECTS = '/v1/api/seller/project'
 const HOME = { citycode: '010', cityname: '北京', name: '北京市', longitude: '116.397455', latitude: '39.909187', towncode: '110101001000' }
 
 const row = (i: number, over: Partial<MerchantRow> = {}): MerchantRow => ({
-  serial_number: `W${i}`, name: `师傅${i}`, avatar_file_id: '2025030110avatar-01.png', distance: 1500, radius: 5, score: 4.9,
-  month_count: 3, evaluate_count: 1, fans_count: 2, busy: 0, yue: { tag: '今天', timer: '21:00' }, x: 116.4, y: 39.9, ...over,
+  serial_number: `W${i}`,
+  name: `师傅${i}`,
+  avatar_file_id: '2025030110avatar-01.png',
+  distance: 1500,
+  radius: 5,
+  score: 4.9,
+  month_count: 3,
+  evaluate_count: 1,
+  fans_count: 2,
+  busy: 0,
+  yue: { tag: '今天', timer: '21:00' },
+  x: 116.4,
+  y: 39.9,
+  ...over,
 })
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(from + i))
 

@@ -50,8 +50,13 @@ describe('"more" menu', () => {
   })
 
   it.each([
-    [{ status_after_sale: 1 }, true], [{ status_after_sale: 3 }, true], [{ status_report: 1 }, true], [{ status_report: 2 }, true],
-    [{ status_report: 3 }, false], [{ status_after_sale: 4 }, false], [{}, false],
+    [{ status_after_sale: 1 }, true],
+    [{ status_after_sale: 3 }, true],
+    [{ status_report: 1 }, true],
+    [{ status_report: 2 }, true],
+    [{ status_report: 3 }, false],
+    [{ status_after_sale: 4 }, false],
+    [{}, false],
   ])('%o opens the refund detail: %s', (o, refund) => expect(opensRefund(order(o))).toBe(refund))
 })
 
@@ -73,9 +78,14 @@ describe('detail bottom bar', () => {
   })
 
   it.each([
-    [{ status: 5 }, 'time', true], [{ status: 6 }, 'time', true], [{ status: 4 }, 'time', false],
-    [{ status: 5, reward_at: '2025-03-01 10:00:00' }, 'time', false], [{ status: 6, parent_id: 9 }, 'time', false],
-    [{ status: 4 }, 'item', true], [{ status: 4, parent_id: 3 }, 'item', false], [{ status: 5 }, 'item', false],
+    [{ status: 5 }, 'time', true],
+    [{ status: 6 }, 'time', true],
+    [{ status: 4 }, 'time', false],
+    [{ status: 5, reward_at: '2025-03-01 10:00:00' }, 'time', false],
+    [{ status: 6, parent_id: 9 }, 'time', false],
+    [{ status: 4 }, 'item', true],
+    [{ status: 4, parent_id: 3 }, 'item', false],
+    [{ status: 5 }, 'item', false],
   ] as const)('补单 of %o on the %s card: %s', (o, where, offered) => expect(rewardOffered(order(o), where)).toBe(offered))
 })
 
@@ -113,7 +123,8 @@ describe('action plans', () => {
     expect(planAction('修改订单', order({ status_update: 1 }), 'list')).toEqual({ kind: 'notice', toast: '订单仅允许修改一次' })
     expect(planAction('修改订单', order(), 'detail')).toMatchObject({ route: '/pagesA/order/editOrder', query: { serialNumber: 'D1' } })
     expect(planAction('订单售后', order({ status_report: 1 }), 'list')).toEqual({
-      kind: 'notice', dialog: { kind: 'del', title: '系统提示', content: '该订单已由商家发起退款，请耐心等待平台处理', confirmText: '确认' },
+      kind: 'notice',
+      dialog: { kind: 'del', title: '系统提示', content: '该订单已由商家发起退款，请耐心等待平台处理', confirmText: '确认' },
     })
   })
 })

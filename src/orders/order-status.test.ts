@@ -2,7 +2,9 @@ import { bannerText, callAnswer, clockText, distanceLabel, maskMobile, realMinut
 
 describe('status texts', () => {
   it.each([0, 1, 2, 3, 4, 5, 6, 7].map((status, i) => ({ status, text: ['交易关闭', '待付款', '已接单', '已出发', '已到达', '服务中', '服务完成', '订单完成'][i] })))(
-    'state $status reads $text', ({ status, text }) => expect(statusText({ status })).toBe(text))
+    'state $status reads $text',
+    ({ status, text }) => expect(statusText({ status })).toBe(text),
+  )
 
   it.each([
     { status_after_sale: 2, status_report: 0, text: '已退款' },
@@ -45,7 +47,11 @@ describe('time and number texts', () => {
   ])('real minutes of %o', (o, minutes) => expect(realMinutes(o)).toBe(minutes))
 
   it.each([
-    [0, '00:00:00'], [59, '00:00:59'], [899, '00:14:59'], [90061, '25:01:01'], [-3, '00:00:00'],
+    [0, '00:00:00'],
+    [59, '00:00:59'],
+    [899, '00:14:59'],
+    [90061, '25:01:01'],
+    [-3, '00:00:00'],
   ])('countdown of %i s', (s, text) => expect(clockText(s)).toBe(text))
 
   it('masks a mobile and labels a distance', () => {

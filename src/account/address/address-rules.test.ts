@@ -23,8 +23,21 @@ describe('address form rules', () => {
 
   it('sends every place and form field, the id only when editing', () => {
     expect(savePayload(place(), fields({ isDefault: true }), 2, 7)).toEqual({
-      province: '北京市', city: '北京市', district: '朝阳区', street: '建外街道', address: '国贸中心', x: '116.45', y: '39.90', cityCode: '010', townCode: '110105001000',
-      contacts: '林', mobile: '13900000000', houseNumber: '3号楼', isDefault: true, gender: 'female', id: 7,
+      province: '北京市',
+      city: '北京市',
+      district: '朝阳区',
+      street: '建外街道',
+      address: '国贸中心',
+      x: '116.45',
+      y: '39.90',
+      cityCode: '010',
+      townCode: '110105001000',
+      contacts: '林',
+      mobile: '13900000000',
+      houseNumber: '3号楼',
+      isDefault: true,
+      gender: 'female',
+      id: 7,
     })
     expect(savePayload(place(), fields(), '')).not.toHaveProperty('id')
   })

@@ -4,7 +4,18 @@ import type { FakePlatform } from '@/platform/fake'
 import type { AddressRow } from './records'
 
 const row = (id: number, over: Partial<AddressRow> = {}): AddressRow => ({
-  id, contacts: '林小满', gender: 'female', mobile: '13900000000', province: '北京市', city: '北京市', district: '朝阳区', street: '建外街道', address: '国贸中心', house_number: '3号楼', is_default: 0, ...over,
+  id,
+  contacts: '林小满',
+  gender: 'female',
+  mobile: '13900000000',
+  province: '北京市',
+  city: '北京市',
+  district: '朝阳区',
+  street: '建外街道',
+  address: '国贸中心',
+  house_number: '3号楼',
+  is_default: 0,
+  ...over,
 })
 const paged = (rows: AddressRow[]) => envelope.ok({ data: rows, total: rows.length })
 const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.path === path).map((r) => r.body)
@@ -108,8 +119,20 @@ describe('address form', () => {
     await top().find('.law-primary-btn').trigger('click')
     await settle()
     expect(sent(fake, '/v1/api/address/add')).toEqual([{
-      province: '上海市', city: '上海市', district: '黄浦区', street: '外滩街道', address: '外滩中心', x: '121.49', y: '31.24', cityCode: '021', townCode: 'T',
-      contacts: '王一', mobile: '13711112222', houseNumber: '12楼', isDefault: false, gender: 'unknown',
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      street: '外滩街道',
+      address: '外滩中心',
+      x: '121.49',
+      y: '31.24',
+      cityCode: '021',
+      townCode: 'T',
+      contacts: '王一',
+      mobile: '13711112222',
+      houseNumber: '12楼',
+      isDefault: false,
+      gender: 'unknown',
     }])
     expect(fake.toasts.at(-1)?.title).toBe('保存成功')
   })

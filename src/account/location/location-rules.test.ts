@@ -2,7 +2,16 @@ import { CITY_GROUPS } from './city-table'
 import { chosenLocation, nearbyRows, pickedPlace, pickerCity, splitLocation, suggestionLine, suggestionRows, type Geocoded } from './location-rules'
 
 const geo = (over: Partial<Geocoded> = {}): Geocoded => ({
-  province: '上海市', city: '上海市', district: '黄浦区', street: '外滩街道', address: '中山东一路', citycode: '021', towncode: '310101002000', longitude: '121.49', latitude: '31.24', ...over,
+  province: '上海市',
+  city: '上海市',
+  district: '黄浦区',
+  street: '外滩街道',
+  address: '中山东一路',
+  citycode: '021',
+  towncode: '310101002000',
+  longitude: '121.49',
+  latitude: '31.24',
+  ...over,
 })
 
 describe('location rules', () => {

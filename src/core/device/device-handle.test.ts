@@ -103,8 +103,12 @@ describe('device services', () => {
     const pushed: string[] = []
     const memory = { granted: () => ['CAMERA'], denied: () => [], grant() {}, deny() {}, forget() {} }
     const device = createDeviceHandle({
-      platform: fake, toast: createToast(fake.feedback), modal: createModal(fake.feedback, () => true), memory,
-      isIos: () => false, push: (path, query) => pushed.push(buildRoute(path, query)),
+      platform: fake,
+      toast: createToast(fake.feedback),
+      modal: createModal(fake.feedback, () => true),
+      memory,
+      isIos: () => false,
+      push: (path, query) => pushed.push(buildRoute(path, query)),
     })
     fake.scanAnswer = async () => text
     await device.scan()

@@ -149,7 +149,10 @@ export function createDeviceHandle({ platform, toast, modal, memory, isIos, push
       toast.hide()
       if (messageOf(error).includes('权限')) {
         void modal.normal({ title: '温馨提示', content: '您未开启定位权限，当前功能需要开启定位权限后使用。', confirmText: '去开启' })
-          .then((confirmed) => { if (confirmed) device.openAppSettings() })
+          .then((confirmed) => {
+            if (confirmed)
+              device.openAppSettings()
+          })
       }
       fail?.()
     }

@@ -20,8 +20,16 @@ const answer = (city: unknown = '北京市') => ({
 describe('reverse geocoding', () => {
   it('builds the address from the first result; an empty list gives empty text', () => {
     expect(geocodedAddress('116.4', '39.9', answer([]))).toEqual({
-      longitude: '116.4', latitude: '39.9', citycode: '010', towncode: '110105001',
-      province: '北京市', city: '', district: '朝阳区', street: '建外街道', address: '国贸大厦', house_number: '建国门外大街1号',
+      longitude: '116.4',
+      latitude: '39.9',
+      citycode: '010',
+      towncode: '110105001',
+      province: '北京市',
+      city: '',
+      district: '朝阳区',
+      street: '建外街道',
+      address: '国贸大厦',
+      house_number: '建国门外大街1号',
       pois: answer().result.pois,
     })
   })
@@ -48,9 +56,16 @@ describe('WeChat routines', () => {
     const toast = createToast(fake.feedback)
     const modal = createModal(fake.feedback, () => options.android ?? true)
     const routines = createWechat({
-      platform: fake, toast, modal, copy: createCopy(fake.device, toast),
-      isAndroid: () => options.android ?? true, hasWeixin: () => options.installed ?? true,
-      mediaUrl: (id) => 'http://img.test/' + id, logo: '/static/images/login/logo.png', corpId: 'corp', serviceUrl: 'https://kf.test/1',
+      platform: fake,
+      toast,
+      modal,
+      copy: createCopy(fake.device, toast),
+      isAndroid: () => options.android ?? true,
+      hasWeixin: () => options.installed ?? true,
+      mediaUrl: (id) => 'http://img.test/' + id,
+      logo: '/static/images/login/logo.png',
+      corpId: 'corp',
+      serviceUrl: 'https://kf.test/1',
     })
     return { fake, routines }
   }

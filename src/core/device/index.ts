@@ -21,7 +21,10 @@ export function useWechat(): Wechat {
   const app = useAppStore()
   const media = useMedia()
   return createWechat({
-    platform, toast, modal, copy: useCopy(),
+    platform,
+    toast,
+    modal,
+    copy: useCopy(),
     isAndroid: () => app.platformType === 'android',
     hasWeixin: () => app.isHasWexin,
     mediaUrl: (fileId) => media.url(fileId, true),

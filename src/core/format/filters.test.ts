@@ -3,16 +3,36 @@ import { addressText, appointTimeText, createFilters, emptyText, payMethodsText,
 
 describe('formatters', () => {
   it.each([
-    ['', 0], [undefined, 0], [null, 0], [0, 0], ['0', 0], ['0.00', 0], [-0, 0],
-    [12, 12], ['12.50', 12.5], [12.5, 12.5], ['100.00', 100], [0.1, 0.1], ['-5.50', -5.5],
-    [1.23456789, 1.234568], [0.0000004, 0], [0.1 + 0.2, 0.3], ['abc', 0],
+    ['', 0],
+    [undefined, 0],
+    [null, 0],
+    [0, 0],
+    ['0', 0],
+    ['0.00', 0],
+    [-0, 0],
+    [12, 12],
+    ['12.50', 12.5],
+    [12.5, 12.5],
+    ['100.00', 100],
+    [0.1, 0.1],
+    ['-5.50', -5.5],
+    [1.23456789, 1.234568],
+    [0.0000004, 0],
+    [0.1 + 0.2, 0.3],
+    ['abc', 0],
   ])('pointFilter(%j) = %j', (input, output) => {
     expect(pointFilter(input)).toBe(output)
     expect(String(pointFilter(input))).toBe(String(output))
   })
 
   it.each([
-    [['x'], 'x'], [[0], '暂无'], [[''], '暂无'], [[null], '暂无'], [[undefined], '暂无'], [[0, '无'], '无'], [[5], '5'],
+    [['x'], 'x'],
+    [[0], '暂无'],
+    [[''], '暂无'],
+    [[null], '暂无'],
+    [[undefined], '暂无'],
+    [[0, '无'], '无'],
+    [[5], '5'],
   ])('emptyText(%j) = %j', (args, output) => {
     expect(emptyText(...(args as [unknown, string?]))).toBe(output)
   })
@@ -35,9 +55,16 @@ describe('formatters', () => {
   })
 
   it.each([
-    [sexText, 'male', '(先生)'], [sexText, 'female', '(女士)'], [sexText, 'x', ''],
-    [travelTypeText, 1, '出租车/网约车'], [travelTypeText, '1', '出租车/网约车'], [travelTypeText, 2, '公交/地铁'], [travelTypeText, undefined, '公交/地铁'],
-    [payMethodsText, 1, '支付宝'], [payMethodsText, 2, '微信'], [payMethodsText, 3, ''],
+    [sexText, 'male', '(先生)'],
+    [sexText, 'female', '(女士)'],
+    [sexText, 'x', ''],
+    [travelTypeText, 1, '出租车/网约车'],
+    [travelTypeText, '1', '出租车/网约车'],
+    [travelTypeText, 2, '公交/地铁'],
+    [travelTypeText, undefined, '公交/地铁'],
+    [payMethodsText, 1, '支付宝'],
+    [payMethodsText, 2, '微信'],
+    [payMethodsText, 3, ''],
   ] as [(v: unknown) => string, unknown, string][])('%o(%j) = %s', (format, input, output) => {
     expect(format(input)).toBe(output)
   })

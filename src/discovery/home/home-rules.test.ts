@@ -1,7 +1,17 @@
 import { buildRoute } from '@/core/pages/route-text'
 import {
-  agreeLabel, bannerRoute, cityOffer, isTestMobile, locationStep, offersUpdate, opensCouponDialog, placeDiffers, placeOf,
-  storeAddress, versionLabel, type Place,
+  agreeLabel,
+  bannerRoute,
+  cityOffer,
+  isTestMobile,
+  locationStep,
+  offersUpdate,
+  opensCouponDialog,
+  placeDiffers,
+  placeOf,
+  storeAddress,
+  versionLabel,
+  type Place,
 } from './home-rules'
 
 const routes = new Set(['pagesA/coupon/coupon', 'pagesA/worker/workerDetail', 'pages/worker/index'])

@@ -1,7 +1,21 @@
 import type {
-  CanvasOp, DialogOptions, DialogResult, HttpBytesAnswer, HttpTextAnswer, LocalFile, NetworkState,
-  PayProvider, PermissionName, PermissionStatus, Platform, Position, ShareOptions, ShareProvider, SystemInfo,
-  ToastOptions, WechatProfile,
+  CanvasOp,
+  DialogOptions,
+  DialogResult,
+  HttpBytesAnswer,
+  HttpTextAnswer,
+  LocalFile,
+  NetworkState,
+  PayProvider,
+  PermissionName,
+  PermissionStatus,
+  Platform,
+  Position,
+  ShareOptions,
+  ShareProvider,
+  SystemInfo,
+  ToastOptions,
+  WechatProfile,
 } from '../types'
 
 /** What a fake HTTP answer handler receives. */
