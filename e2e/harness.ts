@@ -20,7 +20,7 @@ export interface RunningServer {
 /** The built client (dist/) served by a demo server with a fresh seeded data file in a temp folder. */
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const dir = await mkdtemp(join(tmpdir(), 'lorvix-e2e-'))
-  const app = await buildServer({ dataFile: join(dir, 'demo.json'), staticDir: join(projectRoot, 'dist'), demo: true, ...opts })
+  const app = await buildServer({ dataFile: join(dir, 'demo.json'), staticDir: process.env.E2E_DIST ?? join(projectRoot, 'dist'), demo: true, ...opts })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return {
