@@ -26,7 +26,7 @@ const isApi = (url: string) => /^\/(?:v1\/api\/|versionAudit$)/.test(new URL(url
 
 /** Routes that have a screen, read from the route table (one route a line). */
 function builtRoutes(): string[] {
-  const source = readFileSync(new URL('../src/core/pages/routes.ts', import.meta.url), 'utf8')
+  const source = readFileSync(new URL('../src/routes.ts', import.meta.url), 'utf8')
   return [...source.matchAll(/^\s*\{ path: '([^']+)'.*\bscreen:/gm)].map((m) => m[1]!)
 }
 

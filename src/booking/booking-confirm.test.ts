@@ -1,9 +1,8 @@
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import appShell from '@/core/pages/app-shell.vue'
-import { routes } from '@/core/pages/routes'
 import { useSettingStore, type SystemConfig } from '@/core/store'
-import { createTestClient, envelope, settle, type TestClientOptions } from '@/core/testing'
+import { createTestClient, envelope, settle, withScreens, type TestClientOptions } from '@/core/testing'
 import type { FakeRequest } from '@/platform/fake'
 import type { PreOrder } from './records'
 
@@ -41,21 +40,11 @@ const NEW_ROUTE = '/pagesA/goods/confirm?workerserial=W0100001&serialNumber=P010
 
 // the address list and the order detail stand in as blank screens
 const stubbed = ['pagesA/address/index', 'pagesA/order/detail']
-const saved = new Map<string, (typeof routes)[number]['screen']>()
-beforeAll(() => {
-  for (const path of stubbed) {
-    const route = routes.find((r) => r.path === path)!
-    saved.set(path, route.screen)
-    route.screen = async () => ({ default: defineComponent({ setup: () => () => h('p', { class: 'stub' }, path) }) })
-  }
-})
-afterAll(() => {
-  for (const [path, screen] of saved)
-    routes.find((r) => r.path === path)!.screen = screen
-})
+const routes = withScreens(Object.fromEntries(stubbed.map((path) => [path, async () => ({ default: defineComponent({ setup: () => () => h('p', { class: 'stub' }, path) }) })])))
 
 async function openBooking(route = NEW_ROUTE, answers: TestClientOptions['answers'] = {}, stored: Record<string, unknown> = {}) {
   const { client, fake } = createTestClient({
+    routes,
     system: { platform: 'ios' },
     stored: { 'vq-user-token': 'token-1', ...stored },
     answers: {

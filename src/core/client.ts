@@ -12,6 +12,7 @@ import { createToast } from './feedback/toast'
 import { createFilters } from './format/filters'
 import appShell from './pages/app-shell.vue'
 import { buildRoute, parseRoute, type QueryInput } from './pages/route-text'
+import type { RouteDef } from './pages/route-table'
 import { createPageStack } from './pages/stack'
 import type { Navigation, Services } from './services'
 import type { Settings } from './settings'
@@ -35,10 +36,17 @@ function withQuery(route: string, query?: QueryInput): string {
   return buildRoute(parsed.path, { ...parsed.query, ...query })
 }
 
-export function createClient({ platform, settings }: { platform: Platform, settings: Settings }): Client {
+export interface ClientOptions {
+  platform: Platform
+  settings: Settings
+  /** every route of the app with its screen (the application's route table) */
+  routes: readonly RouteDef[]
+}
+
+export function createClient({ platform, settings, routes }: ClientOptions): Client {
   const pinia = createPinia()
   const ctx = { platform, settings, pinia } as ClientContext
-  const stack = createPageStack({ address: platform.address })
+  const stack = createPageStack({ address: platform.address, routes })
   const app = createApp(appShell, {
     stack,
     onRendered: () => platform.system.closeSplash(),

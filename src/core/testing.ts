@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, envelope, type FakePlatform } from '@/platform/fake'
 import type { SystemInfo } from '@/platform/types'
 import { createClient, type Client } from './client'
+import type { RouteDef } from './pages/route-table'
 import appShell from './pages/app-shell.vue'
 import { testSettings, type Settings } from './settings'
 
@@ -14,6 +15,20 @@ export interface TestClientOptions {
   stored?: Record<string, unknown>
   /** answers registered before the client starts, by path */
   answers?: Record<string, Parameters<FakePlatform['answer']>[1]>
+  /** the route table; the application's own (see `useTestRoutes`) when absent */
+  routes?: readonly RouteDef[]
+}
+
+let defaultRoutes: readonly RouteDef[] = []
+
+/** The route table of test clients that name none (the test setup hands in the application's). */
+export function useTestRoutes(routes: readonly RouteDef[]) {
+  defaultRoutes = routes
+}
+
+/** The table with the screens of some paths replaced (stand-ins for screens a test does not look at). */
+export function withScreens(screens: Record<string, RouteDef['screen']>, routes = defaultRoutes): RouteDef[] {
+  return routes.map((route) => route.path in screens ? { ...route, screen: screens[route.path] } : route)
 }
 
 export interface TestApp {
@@ -33,7 +48,7 @@ export function createTestClient(options: TestClientOptions = {}): { client: Cli
     fake.stored.set(key, value)
   for (const [path, answer] of Object.entries(options.answers ?? {}))
     fake.answer(path, answer)
-  const client = createClient({ platform: fake, settings: testSettings(options.settings) })
+  const client = createClient({ platform: fake, settings: testSettings(options.settings), routes: options.routes ?? defaultRoutes })
   return { client, fake }
 }
 

@@ -1,7 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { routes } from '@/core/pages'
 import { DEFAULT_LOCATION, KEYS, useAddressStore } from '@/core/store'
-import { envelope, mountApp, type TestClientOptions } from '@/core/testing'
+import { envelope, mountApp, withScreens, type TestClientOptions } from '@/core/testing'
 import type { FakePlatform } from '@/platform/fake'
 
 const BEIJING = { ...DEFAULT_LOCATION }
@@ -45,14 +44,12 @@ function opened(all: TestClientOptions['answers']) {
 const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.path === path).map((r) => r.body)
 
 // a plain screen to cover the home tab with
-const cover = routes.find((route) => route.path === 'pagesA/order/detail')!
-const coverScreen = cover.screen
-beforeAll(() => { cover.screen = async () => ({ default: defineComponent({ render: () => h('p', 'cover') }) }) })
-afterAll(() => { cover.screen = coverScreen })
+const routes = withScreens({ 'pagesA/order/detail': async () => ({ default: defineComponent({ render: () => h('p', 'cover') }) }) })
+const mountHome = (options: TestClientOptions) => mountApp('/pages/index/index', { routes, ...options })
 
 describe('home tab', () => {
   it('first start with the position refused: the default city, its merchants and its items', async () => {
-    const { fake, top } = await mountApp('/pages/index/index', { answers: answers() })
+    const { fake, top } = await mountHome({ answers: answers() })
     expect(top().find('.place').text()).toBe('北京市')
     expect(fake.stored.get(KEYS.localAddress)).toEqual(BEIJING)
     expect(sent(fake, '/v1/api/seller/paging')).toEqual([{ x: BEIJING.longitude, y: BEIJING.latitude, cityCode: '010', townCode: BEIJING.towncode, gender: 'female', page: 1, limit: 10 }])
@@ -65,7 +62,7 @@ describe('home tab', () => {
 
   it('a position names the place after its city; the items follow it', async () => {
     const gate = opened(answers({ 'map:/geocoder': geocoded('021', '上海市') }))
-    const { fake, top, settle } = await mountApp('/pages/index/index', { answers: gate.answers })
+    const { fake, top, settle } = await mountHome({ answers: gate.answers })
     fake.positionAnswer = async () => ({ longitude: 121.47, latitude: 31.23 })
     await gate.open()
     await settle()
@@ -77,7 +74,7 @@ describe('home tab', () => {
 
   it('a stored location in another city than the phone: the bar offers it, switching reloads', async () => {
     const gate = opened(answers({ 'map:/geocoder': geocoded('020', '广州市') }))
-    const { fake, top, settle } = await mountApp('/pages/index/index', { answers: gate.answers, stored: { [KEYS.localAddress]: BEIJING } })
+    const { fake, top, settle } = await mountHome({ answers: gate.answers, stored: { [KEYS.localAddress]: BEIJING } })
     fake.positionAnswer = async () => ({ longitude: 113.26, latitude: 23.13 })
     await gate.open()
     await settle()
@@ -92,7 +89,7 @@ describe('home tab', () => {
   })
 
   it('on show, reloads only when the stored location moved away from the shown one', async () => {
-    const { fake, top, settle, client } = await mountApp('/pages/index/index', { answers: answers(), stored: { [KEYS.localAddress]: BEIJING } })
+    const { fake, top, settle, client } = await mountHome({ answers: answers(), stored: { [KEYS.localAddress]: BEIJING } })
     const { u } = client.services
     const counts = () => [sent(fake, '/v1/api/project/indexList').length, sent(fake, '/v1/api/seller/paging').length]
     const before = counts()
@@ -110,7 +107,7 @@ describe('home tab', () => {
   })
 
   it('review mode: no position, the default location, no detection; login banners do nothing', async () => {
-    const { fake, top, client } = await mountApp('/pages/index/index', {
+    const { fake, top, client } = await mountHome({
       answers: answers({
         '/versionAudit': envelope.ok(1),
         '/v1/api/slider/list': envelope.ok([{ file_id: '20250301xxb.png', link: 'https://a.test/act', login: 1 }]),
@@ -139,7 +136,7 @@ describe('home tab dialogs', () => {
     { url: 'http://store.test/app', opened: [] },
     { url: 'intent://x', opened: [] },
   ])('a forced update of 134 opens after 200 ms, hides the tab bar; 立即更新 opens $url only when https', async ({ url, opened }) => {
-    const { fake, client, wrapper, settle } = await mountApp('/pages/index/index', {
+    const { fake, client, wrapper, settle } = await mountHome({
       answers: answers({ '/v1/api/version/latestVersion': envelope.ok({ force: 1, version_no: '134', content: '修复问题', android_url: url, ios_url: '' }) }),
     })
     expect(wrapper.find('[aria-label="发现新版本"]').exists()).toBe(false)
@@ -154,7 +151,7 @@ describe('home tab dialogs', () => {
   })
 
   it('logged out with the activity on: the entry and the dialog; closing keeps it away', async () => {
-    const { fake, wrapper, settle, client } = await mountApp('/pages/index/index', { answers: answers({ '/v1/api/systemConfig/getAll': envelope.ok({ switch: { act12: 1 } }) }) })
+    const { fake, wrapper, settle, client } = await mountHome({ answers: answers({ '/v1/api/systemConfig/getAll': envelope.ok({ switch: { act12: 1 } }) }) })
     await loaded(settle)
     expect(wrapper.find('.go-coupon').exists()).toBe(true)
     const dialog = wrapper.find('[aria-label="活动优惠券"]')
@@ -171,7 +168,7 @@ describe('home tab dialogs', () => {
     { news: 1, opens: false },
     { news: 0, opens: true },
   ])('logged in, activity_news $news: dialog $opens; taking sends the request and thanks', async ({ news, opens }) => {
-    const { fake, wrapper, settle, top } = await mountApp('/pages/index/index', {
+    const { fake, wrapper, settle, top } = await mountHome({
       stored: { [KEYS.token]: 'tok' },
       answers: answers({
         '/v1/api/systemConfig/getAll': envelope.ok({ switch: { act12: 1 } }),
@@ -194,7 +191,7 @@ describe('home tab dialogs', () => {
 
   it('a new login mobile: the agreement, locked for 3 s, then accepted', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const { fake, wrapper, settle, client } = await mountApp('/pages/index/index', {
+    const { fake, wrapper, settle, client } = await mountHome({
       stored: { [KEYS.token]: 'tok', [KEYS.loginMobile]: [{ mobile: '13800000001', afterSaleAgree: true }, { mobile: '13712345678', afterSaleAgree: false }] },
       answers: answers(),
     })

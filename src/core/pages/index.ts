@@ -1,5 +1,5 @@
 export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh, usePage } from './hooks'
 export { buildRoute, parseRoute, decodeValue, type Query, type QueryInput } from './route-text'
-export { findRoute, routes, tabRoutes, type RouteDef } from './routes'
+export { createRouteTable, type BarStyle, type RouteDef, type RouteTable } from './route-table'
 export type { PageEntry, PageStack } from './stack'
 export { useEventOnShow } from './use-event'

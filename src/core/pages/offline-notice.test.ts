@@ -1,9 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { NetworkState } from '@/platform/types'
-import { createTestClient, settle } from '../testing'
+import { createTestClient, settle, withScreens } from '../testing'
 import appShell from './app-shell.vue'
-import { routes } from './routes'
 
 const NOTICE = '当前网络不可用，请检查网络设置'
 const offline: NetworkState = { isConnected: false, networkType: 'none' }
@@ -11,23 +10,11 @@ const online: NetworkState = { isConnected: true, networkType: 'wifi' }
 
 const blank = defineComponent({ setup: () => () => h('p', 'screen') })
 const attached = ['pages/index/index', 'pagesA/order/detail']
-const saved = new Map<string, (typeof routes)[number]['screen']>()
-
-beforeAll(() => {
-  for (const path of attached) {
-    const route = routes.find((r) => r.path === path)!
-    saved.set(path, route.screen)
-    route.screen = async () => ({ default: blank })
-  }
-})
-afterAll(() => {
-  for (const [path, screen] of saved)
-    routes.find((r) => r.path === path)!.screen = screen
-})
+const routes = withScreens(Object.fromEntries(attached.map((path) => [path, async () => ({ default: blank })])))
 
 /** The shell on a fake platform whose connection is `network` from the first reading on. */
 async function start(network: NetworkState, change?: NetworkState) {
-  const { client, fake } = createTestClient()
+  const { client, fake } = createTestClient({ routes })
   fake.network = network
   const wrapper = mount(appShell, {
     props: { stack: client.services.stack },

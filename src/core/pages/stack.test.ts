@@ -1,7 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { mountApp, settle } from '../testing'
+import { mountApp, settle, withScreens } from '../testing'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './hooks'
-import { routes } from './routes'
 
 // screens that write their lifecycle into one journal
 const journal: string[] = []
@@ -19,24 +18,14 @@ function journaling(name: string) {
 }
 
 const attach = { home: 'pages/index/index', orders: 'pages/order/index', detail: 'pagesA/order/detail', pay: 'pagesA/wallet/pay', edit: 'pagesA/order/editOrder' }
-const saved = new Map<string, (typeof routes)[number]['screen']>()
+const routes = withScreens(Object.fromEntries(Object.entries(attach).map(([name, path]) => [path, async () => ({ default: journaling(name) })])))
+const open = (route: string) => mountApp(route, { routes })
 
-beforeAll(() => {
-  for (const [name, path] of Object.entries(attach)) {
-    const route = routes.find((r) => r.path === path)!
-    saved.set(path, route.screen)
-    route.screen = async () => ({ default: journaling(name) })
-  }
-})
-afterAll(() => {
-  for (const [path, screen] of saved)
-    routes.find((r) => r.path === path)!.screen = screen
-})
 beforeEach(() => { journal.length = 0 })
 
 describe('page stack', () => {
   it('runs load and show on push, hide below; unload then show on back', async () => {
-    const { client, fake } = await mountApp('/pages/index/index')
+    const { client, fake } = await open('/pages/index/index')
     await client.services.u.push('/pagesA/order/detail', { serialNumber: 'A&B=1' })
     await settle()
     expect(fake.hashes.at(-1)).toBe('pagesA/order/detail?serialNumber=A%26B%3D1')
@@ -46,7 +35,7 @@ describe('page stack', () => {
   })
 
   it('redirect replaces the top screen; reLaunch closes tabs so their load runs again', async () => {
-    const { client } = await mountApp('/pages/index/index')
+    const { client } = await open('/pages/index/index')
     await client.services.u.push('/pagesA/order/detail')
     await client.services.u.redirect('/pagesA/wallet/pay')
     await settle()
@@ -57,7 +46,7 @@ describe('page stack', () => {
   })
 
   it('a tab route switches to its tab from a pushed screen, even by redirect, keeping tabs alive', async () => {
-    const { client, wrapper } = await mountApp('/pages/index/index')
+    const { client, wrapper } = await open('/pages/index/index')
     await client.services.u.push('/pagesA/order/detail')
     await client.services.u.redirect('/pages/order/index')
     await settle()
@@ -72,7 +61,7 @@ describe('page stack', () => {
 
   it('refuses a route without a screen and an unknown route, leaving the stack as it was', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { client } = await mountApp('/pages/index/index')
+    const { client } = await open('/pages/index/index')
     await client.services.u.push('/pagesA/set/index')
     await client.services.u.push('/pagesA/nowhere')
     expect(client.services.stack.pages).toHaveLength(0)
@@ -80,7 +69,7 @@ describe('page stack', () => {
   })
 
   it('follows the browser back button', async () => {
-    const { client, fake } = await mountApp('/pages/index/index')
+    const { client, fake } = await open('/pages/index/index')
     await client.services.u.push('/pagesA/order/detail')
     await settle()
     fake.popTo('pages/index/index')
@@ -90,7 +79,7 @@ describe('page stack', () => {
   })
 
   it('opens a screen whose address was typed into the address bar', async () => {
-    const { client, fake } = await mountApp('/pages/index/index')
+    const { client, fake } = await open('/pages/index/index')
     fake.hashes.push('pagesA/order/detail?serialNumber=T1')
     fake.popTo('pagesA/order/detail?serialNumber=T1')
     await settle()
@@ -99,7 +88,7 @@ describe('page stack', () => {
   })
 
   it('back on a screen opened first by its address stays in the app and shows the home tab', async () => {
-    const { client, fake } = await mountApp('/pagesA/order/detail?serialNumber=D1')
+    const { client, fake } = await open('/pagesA/order/detail?serialNumber=D1')
     const before = fake.hashes.length
     client.services.u.back()
     await settle()
@@ -109,7 +98,7 @@ describe('page stack', () => {
   })
 
   it('after a reload, back goes to the screen behind in the history and rebuilds it', async () => {
-    const { client, fake } = await mountApp('/pages/index/index')
+    const { client, fake } = await open('/pages/index/index')
     // the browser kept detail then pay; the page was reloaded on pay
     fake.hashes.splice(0, fake.hashes.length, 'pagesA/order/detail?serialNumber=R1', 'pagesA/wallet/pay')
     await client.start()
@@ -123,7 +112,7 @@ describe('page stack', () => {
   })
 
   it('starts on the route of the address bar', async () => {
-    const { client, fake } = await mountApp('/pages/index/index')
+    const { client, fake } = await open('/pages/index/index')
     fake.hashes.push('pagesA/order/detail?serialNumber=X1')
     await client.start()
     await settle()
@@ -143,7 +132,7 @@ describe('reaching the bottom', () => {
       disconnect() {}
     })
     try {
-      const { wrapper } = await mountApp('/pages/index/index')
+      const { wrapper } = await open('/pages/index/index')
       await settle()
       const watch = watches.at(-1)!
       // the end of the content, widened by the distance and the room kept for the tab bar
@@ -167,7 +156,7 @@ describe('reaching the bottom', () => {
 
 describe('event channel', () => {
   it('a screen listening on each show takes one result, once', async () => {
-    const { client } = await mountApp('/pages/index/index')
+    const { client } = await open('/pages/index/index')
     const { events } = client.services
     const got: unknown[] = []
     let stop = events.once('address', (payload) => got.push(payload.address))

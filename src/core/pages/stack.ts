@@ -1,6 +1,6 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { AddressBar } from '@/platform/types'
-import { findRoute, tabRoutes, type RouteDef } from './routes'
+import { createRouteTable, type RouteDef } from './route-table'
 import { buildRoute, parseRoute, type Query } from './route-text'
 
 export type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
@@ -35,10 +35,16 @@ export interface PageStack {
   /** the host mounted a screen: run its load and show */
   mounted(entry: PageEntry): void
   stopPullDownRefresh(): void
+  /** the route of a path, with or without its leading "/" */
+  findRoute(path: string): RouteDef | undefined
+  /** the tab screens, by bar index */
+  tabRoutes: RouteDef[]
 }
 
 export interface StackOptions {
   address: AddressBar
+  /** every route of the app, the tab screens among them */
+  routes: readonly RouteDef[]
 }
 
 function call(entry: PageEntry, hook: Hook, arg?: unknown) {
@@ -51,7 +57,10 @@ function call(entry: PageEntry, hook: Hook, arg?: unknown) {
   }
 }
 
-export function createPageStack({ address }: StackOptions): PageStack {
+export function createPageStack({ address, routes }: StackOptions): PageStack {
+  const table = createRouteTable(routes)
+  const findRoute = table.find
+  const tabRoutes = table.tabs
   let nextId = 1
   // the browser moved back on its own; the stack follows without moving it again
   let ownPops = 0
@@ -159,6 +168,8 @@ export function createPageStack({ address }: StackOptions): PageStack {
     state,
     top,
     switchTab,
+    findRoute,
+    tabRoutes,
 
     async push(route) {
       if (findRoute(parseRoute(route).path)?.tab !== undefined)

@@ -1,19 +1,4 @@
-import type { Component } from 'vue'
-
-export type BarStyle = 'plain' | 'blue' | 'orange' | 'custom'
-
-export interface RouteDef {
-  path: string
-  /** fixed title; absent when the screen draws its own bar or sets it at run time */
-  title?: string
-  bar: BarStyle
-  /** index in the tab bar, tab screens only */
-  tab?: number
-  /** pull-down refresh enabled */
-  refresh?: boolean
-  /** the screen, loaded on first use; absent until the screen is built */
-  screen?: () => Promise<{ default: Component }>
-}
+import type { RouteDef } from '@/core/pages'
 
 /** Every route of the app. A screen is attached by giving its route a `screen`. */
 export const routes: RouteDef[] = [
@@ -103,13 +88,3 @@ export const routes: RouteDef[] = [
   { path: 'pagesB/appUseList/userInfo', title: '用户资料信息', bar: 'blue' },
   { path: 'pagesB/appUseList/deviceInfo', title: '设备信息', bar: 'blue' },
 ]
-
-const byPath = new Map(routes.map((route) => [route.path, route]))
-
-/** The route of a path, with or without its leading "/". */
-export function findRoute(path: string): RouteDef | undefined {
-  return byPath.get(path.replace(/^\/+/, ''))
-}
-
-/** The five tab screens, by bar index. */
-export const tabRoutes: RouteDef[] = routes.filter((route) => route.tab !== undefined).sort((a, b) => a.tab! - b.tab!)
