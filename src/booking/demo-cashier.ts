@@ -1,8 +1,7 @@
 import { signature } from '@/core/api/signature'
 import type { Settings } from '@/core/settings'
 import { KEYS } from '@/core/store/persisted'
-import type { CashierLink } from '@/platform/browser/payment'
-import type { Platform } from '@/platform/types'
+import type { CashierLink, Platform } from '@/platform/types'
 
 /** The browser cashier's link to the demo server: the confirmation path, signed and with the login token. */
 export function demoCashier(settings: Settings, platform: () => Pick<Platform, 'crypto' | 'storage'>): CashierLink {

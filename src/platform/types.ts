@@ -192,6 +192,12 @@ export interface MapFacilities {
 
 export type PayProvider = 'wxpay' | 'alipay'
 
+/** Where a web cashier reports a completed payment, and the headers of that request (signature, token). */
+export interface CashierLink {
+  confirmUrl: string
+  headers: () => Record<string, string>
+}
+
 export interface PaymentFacilities {
   /** resolves when paid; rejects when cancelled or failed */
   pay(provider: PayProvider, orderInfo: unknown): Promise<void>

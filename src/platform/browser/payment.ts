@@ -1,10 +1,4 @@
-import type { HttpClient, PaymentFacilities, PayProvider } from '../types'
-
-/** Where the cashier reports a completed payment, and the headers of that request (signature, token). */
-export interface CashierLink {
-  confirmUrl: string
-  headers: () => Record<string, string>
-}
+import type { CashierLink, HttpClient, PaymentFacilities, PayProvider } from '../types'
 
 /** The payment parameters the server hands out; only these fields are read. */
 interface OrderInfo {
