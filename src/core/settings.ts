@@ -20,6 +20,8 @@ export interface Settings {
   androidStoreUrl: string
   iosStoreUrl: string
   splashAdId: string
+  /** the site registration number of the my tab's footer */
+  siteRecord: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -51,6 +53,7 @@ export function readSettings(env: Env, origin: string): Settings {
     androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL'),
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL'),
     splashAdId: text(env, 'VITE_SPLASH_AD_ID'),
+    siteRecord: text(env, 'VITE_SITE_RECORD'),
   }
 }
 
