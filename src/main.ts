@@ -1,3 +1,4 @@
+import '@/core/styles/tokens.css'
 import { createClient } from '@/core/client'
 import { readSettings } from '@/core/settings'
 import { createBrowserPlatform } from '@/platform/browser'

@@ -1,4 +1,5 @@
 import type { DialogOptions, DialogResult, FeedbackFacilities } from '@/platform/types'
+import { DIALOG_COLORS } from '@/core/styles/dialog-colors'
 
 export interface DialogRequest {
   title?: string
@@ -39,9 +40,9 @@ export function createModal(feedback: FeedbackFacilities, isAndroid: () => boole
       content: request.content ?? '',
       showCancel: request.showCancel ?? true,
       cancelText: given(request.cancelText, '取消'),
-      cancelColor: given(request.cancelColor, '#000000'),
+      cancelColor: given(request.cancelColor, DIALOG_COLORS.cancel),
       confirmText: given(request.confirmText, '确定'),
-      confirmColor: given(request.confirmColor, '#3CC51F'),
+      confirmColor: given(request.confirmColor, DIALOG_COLORS.platformConfirm),
     }
     let result: DialogResult | undefined
     if (isAndroid() && feedback.showNativeDialog) {
@@ -69,24 +70,24 @@ export function createModal(feedback: FeedbackFacilities, isAndroid: () => boole
       title: given(o.title, ' '),
       content: given(o.content, '温馨提示'),
       cancelText: '取消',
-      cancelColor: '#000000',
+      cancelColor: DIALOG_COLORS.cancel,
       confirmText: given(o.confirmText, '确认'),
-      confirmColor: '#45B3FF',
+      confirmColor: DIALOG_COLORS.brand,
     }),
     del: (o = {}) => dialog({
       title: given(o.title, ' '),
       content: given(o.content, '删除后不可恢复，确认删除？'),
       cancelText: given(o.cancelText, '取消'),
-      cancelColor: given(o.cancelColor, '#000'),
+      cancelColor: given(o.cancelColor, DIALOG_COLORS.cancelShort),
       confirmText: given(o.confirmText, '删除'),
-      confirmColor: '#DD4B4B',
+      confirmColor: DIALOG_COLORS.delete,
     }),
     alert: (o = {}) => dialog({
       title: given(o.title, ' '),
       content: given(o.content, '温馨提示'),
       showCancel: false,
       confirmText: given(o.confirmText, '确认'),
-      confirmColor: '#45B3FF',
+      confirmColor: DIALOG_COLORS.brand,
     }),
   }
 }
