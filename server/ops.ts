@@ -1,12 +1,16 @@
 import type { IncomingHttpHeaders } from 'node:http'
+import type { AnswerOf, GetOperationDef, OperationDef, PayloadOf, UploadOperationDef } from '../src/contract/define.js'
 import type { ServerSettings } from './settings.js'
 import type { State, User } from './state.js'
 
 export type Body = Record<string, unknown>
 
-export interface Ctx<U extends User | null = User> {
+/** A payload as it arrives: the fields the contract names, each of any value until the handler checks it. */
+export type Arrived<P> = { [K in keyof P]?: unknown }
+
+export interface Ctx<U extends User | null = User, B extends Body = Body> {
   /** JSON body of a POST (query of a GET); always a record */
-  body: Body
+  body: B
   /** the logged-in user; null only in public operations without a valid token */
   user: U
   /** the token header as sent (empty when none); never log it */
@@ -26,6 +30,14 @@ export interface Ctx<U extends User | null = User> {
 }
 
 export type Handler<U extends User | null> = (ctx: Ctx<U>) => unknown
+
+/** What the handler of a contract entry reads: the entry's payload fields (an upload reads its form fields). */
+export type PayloadFor<D extends OperationDef> = D extends UploadOperationDef<unknown> ? Body : Arrived<PayloadOf<D>>
+/** What the handler of a contract entry answers: the entry's answer (a GET answers a raw body), or a failure. */
+export type AnswerFor<D extends OperationDef> = (D extends GetOperationDef<unknown> ? RawReply : AnswerOf<D>) | ApiFailure
+
+/** The handler of a contract entry, typed by the entry. */
+export type OpHandler<U extends User | null, D extends OperationDef> = (ctx: Ctx<U, PayloadFor<D>>) => AnswerFor<D> | Promise<AnswerFor<D>>
 
 /** An envelope answer other than success: `{ code, message, data? }`, HTTP 200. */
 export class ApiFailure extends Error {
@@ -90,7 +102,14 @@ export interface DemoDef {
 }
 
 export interface ModuleApi {
-  /** Declares an API operation (POST unless told). Without `public: true` it needs a valid token. */
+  /**
+   * Declares the handler of an entry of the operation table: path and method come from the entry,
+   * payload and answer are typed by it (an upload entry takes multipart). Without `public: true` it needs a valid token.
+   */
+  op<D extends OperationDef>(def: D, handler: NoInfer<OpHandler<User, D>>): void
+  op<D extends OperationDef>(def: D, opts: { public: true }, handler: NoInfer<OpHandler<User | null, D>>): void
+  op<D extends OperationDef>(def: D, opts: { public?: false }, handler: NoInfer<OpHandler<User, D>>): void
+  /** Declares an operation outside the client's table (POST unless told), untyped. Without `public: true` it needs a valid token. */
   op(path: string, handler: Handler<User>): void
   op(path: string, opts: { public: true, method?: Method }, handler: Handler<User | null>): void
   op(path: string, opts: { public?: false, method?: Method }, handler: Handler<User>): void
@@ -123,8 +142,10 @@ export class Registry {
   }
 
   readonly api: ModuleApi = {
-    op: (path: string, a: unknown, b?: unknown): void => {
-      const [opts, handler] = (typeof a === 'function' ? [{}, a] : [a, b]) as [{ public?: boolean, method?: Method }, Handler<User | null>]
+    op: (target: string | OperationDef, a: unknown, b?: unknown): void => {
+      const [given, handler] = (typeof a === 'function' ? [{}, a] : [a, b]) as [{ public?: boolean, method?: Method }, Handler<User | null>]
+      const path = typeof target === 'string' ? target : target.path
+      const opts = typeof target === 'string' ? given : { ...given, method: target.method === 'GET' ? 'GET' as const : 'POST' as const }
       if (!path.startsWith('/v1/api/') && path !== '/versionAudit')
         throw new Error(`operation path outside the API: ${path}`)
       if (this.ops.has(path))

@@ -1,27 +1,18 @@
-import type { ApiModule, Body } from '../ops.js'
+import type { AddressRecord, AddressSavePayload } from '../../src/contract/address.js'
+import { operations } from '../../src/contract/operations.js'
+import type { ApiModule, Arrived } from '../ops.js'
 import { CODE, fail, requireOwner } from '../ops.js'
 import { page } from '../paging.js'
 import type { State, User } from '../state.js'
 import { serverTime } from '../time.js'
 
-/** A service address of the address book, as the client reads it. */
-export interface Address {
-  id: number
+/** A service address of the address book as kept: what the client reads, and whose it is. */
+export interface Address extends AddressRecord {
   user_id: number
-  contacts: string
   gender: 'male' | 'female' | 'unknown'
-  mobile: string
-  province: string
-  city: string
-  district: string
-  street: string
-  /** the place name picked on the map */
-  address: string
-  /** what the customer typed: building, floor, door */
-  house_number: string
   is_default: 0 | 1
-  x: string // longitude, GCJ-02
-  y: string // latitude
+  x: string
+  y: string
   city_code: string
   town_code: string
   created_at: string
@@ -49,7 +40,7 @@ export function addressesOf(state: State, user: User): Address[] {
 type Fields = Omit<Address, 'id' | 'user_id' | 'is_default' | 'created_at'>
 
 /** The address fields of a payload, or the first problem in words the customer understands. */
-export function readAddress(body: Body): Fields {
+export function readAddress(body: Arrived<AddressSavePayload>): Fields {
   const contacts = text(body.contacts)
   const mobile = text(body.mobile)
   const houseNumber = text(body.houseNumber)
@@ -94,16 +85,17 @@ function makeDefault(state: State, user: User, chosen: Address) {
 }
 
 export const address: ApiModule = ({ op }) => {
+  const ops = operations.address
   const find = (state: State, user: User, id: unknown) => requireOwner(state.collections.addresses.find((a) => a.id === Number(id)), user)
 
-  op('/v1/api/address/paging', (ctx) => page(addressesOf(ctx.state, ctx.user), ctx.body))
+  op(ops.getList, (ctx) => page(addressesOf(ctx.state, ctx.user), ctx.body))
 
-  op('/v1/api/address/detail', (ctx) => find(ctx.state, ctx.user, ctx.body.id))
+  op(ops.addressDetail, (ctx) => find(ctx.state, ctx.user, ctx.body.id))
 
   // the customer's default address, or null when none is set
-  op('/v1/api/address/default', (ctx) => addressesOf(ctx.state, ctx.user).find((a) => a.is_default === 1) ?? null)
+  op(ops.defaultAddress, (ctx) => addressesOf(ctx.state, ctx.user).find((a) => a.is_default === 1) ?? null)
 
-  op('/v1/api/address/add', async (ctx) => {
+  op(ops.addAddress, async (ctx) => {
     const fields = readAddress(ctx.body)
     const own = addressesOf(ctx.state, ctx.user)
     if (own.length >= MAX_ADDRESSES)
@@ -118,7 +110,7 @@ export const address: ApiModule = ({ op }) => {
   })
 
   // answers the id under which the address is kept (orders copy their address, so it stays the same)
-  op('/v1/api/address/edit', async (ctx) => {
+  op(ops.editAddress, async (ctx) => {
     const row = find(ctx.state, ctx.user, ctx.body.id)
     Object.assign(row, readAddress(ctx.body))
     if (isTrue(ctx.body.isDefault))
@@ -129,7 +121,7 @@ export const address: ApiModule = ({ op }) => {
     return row.id
   })
 
-  op('/v1/api/address/delete', async (ctx) => {
+  op(ops.delAddress, async (ctx) => {
     const row = find(ctx.state, ctx.user, ctx.body.id)
     const list = ctx.state.collections.addresses
     list.splice(list.indexOf(row), 1)
@@ -137,7 +129,7 @@ export const address: ApiModule = ({ op }) => {
     return null
   })
 
-  op('/v1/api/address/setDefault', async (ctx) => {
+  op(ops.setDefault, async (ctx) => {
     makeDefault(ctx.state, ctx.user, find(ctx.state, ctx.user, ctx.body.id))
     await ctx.save()
     return null

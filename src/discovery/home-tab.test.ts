@@ -34,15 +34,9 @@ const geocoded = (citycode: string, city: string) => ({
 /** Holds the review-flag answer until the test has set up the fake platform. */
 function opened(all: TestClientOptions['answers']) {
   let release: () => void = () => {}
-  const held = new Promise<void>((resolve) => {
-    release = resolve
-  })
-  const versionAudit = async () => {
-    await held
-    return envelope.ok(0)
-  }
+  const held = new Promise<void>((resolve) => { release = resolve })
   return {
-    answers: { ...all, '/versionAudit': versionAudit },
+    answers: { ...all, '/versionAudit': async () => { await held; return envelope.ok(0) } },
     open: async () => release(),
   }
 }

@@ -1,3 +1,4 @@
+import type { AddressSavePayload } from '@/contract/address'
 import type { AddressRow } from './records'
 
 /** The place part of the form. */
@@ -74,7 +75,7 @@ export const mobileInput = (value: string) => value.replace(/\D/g, '').slice(0, 
 export function savePayload(place: FormPlace, fields: FormFields, sex: Sex, id?: number | string) {
   if (!place.address || !fields.contacts || !fields.mobile || !fields.houseNumber)
     return null
-  const payload: Record<string, unknown> = {
+  const payload: AddressSavePayload = {
     ...place,
     contacts: fields.contacts,
     mobile: fields.mobile,

@@ -4,13 +4,18 @@ import type { Toast } from '../feedback/toast'
 import type { Modal } from '../feedback/modal'
 import { KEYS } from '../store/persisted'
 import { signature } from './signature'
+import type { Envelope } from '@/contract/define'
 
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-  timestamp: string
-  [key: string]: unknown
+export type { Envelope } from '@/contract/define'
+
+/** How a request behaves, apart from what it sends. */
+export interface RequestOptions {
+  /** no loading toast while the request runs */
+  noLoading?: boolean
+  /** complete with the whole envelope, also on the codes a caller handles itself */
+  resData?: boolean
+  /** runs after the failure message is shown; the call itself still never completes */
+  onFailure?: () => void
 }
 
 /** The transport's view of the store. */
@@ -25,10 +30,15 @@ export interface TransportState {
   endLogin(): void
 }
 
+/**
+ * The only code that talks to the API server. A call completes only on success; on failure the
+ * transport shows the message, runs `onFailure` and the call never completes.
+ * `noLoading` and `resData` are also read from a payload (and then not sent when true).
+ */
 export interface Transport {
-  post<T = unknown>(path: string, payload?: Record<string, unknown>): Promise<T>
-  uploadFile<T = string>(path: string, filePath: string, field?: string): Promise<T>
-  get(path: string, query?: Record<string, unknown>): Promise<Uint8Array>
+  post<T = unknown>(path: string, payload?: Record<string, unknown>, options?: RequestOptions): Promise<T>
+  uploadFile<T = string>(path: string, filePath: string, field?: string, options?: RequestOptions): Promise<T>
+  get(path: string, query?: Record<string, unknown>, options?: RequestOptions): Promise<Uint8Array>
 }
 
 const ENVELOPE_CODES = [-1, 407, 408, 433, 438, 445, 451]
@@ -74,16 +84,13 @@ export function createTransport(platform: Platform, settings: Settings, state: T
     }
   }
 
-  function statusFailure(answer: HttpTextAnswer, loadingStyle: boolean): boolean {
+  /** How an answer other than status 200 is shown, or null for status 200. */
+  function statusFailure(answer: HttpTextAnswer, loadingStyle: boolean): (() => void) | null {
     if (answer.status === 200)
-      return false
+      return null
     const body = parseBody(answer.body) ?? {}
     const text = answer.status === 500 ? '请求失败' : `${String(body.error ?? '')}\n\r${String(body.path ?? '')}`
-    if (loadingStyle)
-      toast.loading(text, 3000, true)
-    else
-      toast.none(text)
-    return true
+    return loadingStyle ? () => toast.loading(text, 3000, true) : () => toast.none(text)
   }
 
   function storedToken(): string {
@@ -91,8 +98,60 @@ export function createTransport(platform: Platform, settings: Settings, state: T
     return typeof value === 'string' ? value : ''
   }
 
+  /** What an answer gives the caller, or how its failure is shown. */
+  type Outcome<T> = { value: T } | { show: () => void }
+
+  /**
+   * The one path of every request: the loading toast ends (and the buttons are released) when the
+   * exchange ends; a failure is shown, then `onFailure` runs, and the call never completes.
+   */
+  async function exchange<A, T>(send: () => Promise<A>, releaseButtons: boolean, options: RequestOptions, read: (answer: A) => Outcome<T>): Promise<T> {
+    let reached: { answer: A } | null
+    try {
+      reached = { answer: await send() }
+    } catch {
+      reached = null
+    }
+    if (releaseButtons)
+      state.setBtnDisabled(false)
+    toast.hide()
+    const outcome: Outcome<T> = reached ? read(reached.answer) : { show: plainFailure }
+    if ('value' in outcome)
+      return outcome.value
+    outcome.show()
+    options.onFailure?.()
+    return never()
+  }
+
+  /** The envelope of a status-200 answer, or null when the body is not one. */
+  function envelopeOf(answer: HttpTextAnswer): Envelope | null {
+    const body = parseBody(answer.body)
+    return body && typeof body.code === 'number' ? body as Envelope : null
+  }
+
+  function envelopeFailure(code: number, message: string): () => void {
+    if (code === -1)
+      return () => {
+        if (message.length > 20)
+          void modal.dialog({ title: '', content: message, showCancel: false })
+        else
+          toast.none(message)
+      }
+    if (END_LOGIN_CODES.includes(code))
+      return () => {
+        toast.none(message)
+        state.endLogin()
+      }
+    if (code === 430)
+      return () => {
+        toast.none('登录过期，请重新登录')
+        state.endLogin()
+      }
+    return () => toast.none(message)
+  }
+
   return {
-    async post<T>(path: string, payload: Record<string, unknown> = {}): Promise<T> {
+    post<T>(path: string, payload: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<T> {
       const headers = baseHeaders(storedToken())
       platformHeaders(headers, true)
       const brand = state.deviceBrand()
@@ -105,104 +164,60 @@ export function createTransport(platform: Platform, settings: Settings, state: T
       if (channel)
         headers.channel = channel
 
-      for (const key of Object.keys(payload)) {
-        if (payload[key] === undefined || payload[key] === null)
-          payload[key] = ''
-      }
-      if (payload.noLoading === true)
-        delete payload.noLoading
-      else
+      // the caller's object stays as it was
+      const body: Record<string, unknown> = {}
+      for (const [key, value] of Object.entries(payload))
+        body[key] = value === undefined || value === null ? '' : value
+      const quiet = body.noLoading === true || options.noLoading === true
+      if (body.noLoading === true)
+        delete body.noLoading
+      const envelopeMode = body.resData === true || options.resData === true
+      if (body.resData === true)
+        delete body.resData
+      if (!quiet)
         toast.loading('加载中...', 30000, true)
-      const envelopeMode = payload.resData === true
-      if (envelopeMode)
-        delete payload.resData
 
-      let answer: HttpTextAnswer
-      try {
-        answer = await platform.http.postJson(settings.apiBase + path, payload, headers)
-      } catch {
-        state.setBtnDisabled(false)
-        toast.hide()
-        plainFailure()
-        return never()
-      }
-      state.setBtnDisabled(false)
-      toast.hide()
-      if (statusFailure(answer, false))
-        return never()
-      const envelope = parseBody(answer.body) as Envelope<T> | null
-      if (!envelope || typeof envelope.code !== 'number') {
-        plainFailure()
-        return never()
-      }
-      const { code } = envelope
-      const message = String(envelope.message ?? '')
-      if (envelopeMode && ENVELOPE_CODES.includes(code))
-        return envelope as unknown as T
-      if (code === 200)
-        return envelopeMode ? envelope as unknown as T : envelope.data
-      if (code === -1) {
-        if (message.length > 20)
-          void modal.dialog({ title: '', content: message, showCancel: false })
-        else
-          toast.none(message)
-      } else if (END_LOGIN_CODES.includes(code)) {
-        toast.none(message)
-        state.endLogin()
-      } else if (code === 430) {
-        toast.none('登录过期，请重新登录')
-        state.endLogin()
-      } else {
-        toast.none(message)
-      }
-      return never()
+      return exchange(() => platform.http.postJson(settings.apiBase + path, body, headers), true, options, (answer): Outcome<T> => {
+        const failed = statusFailure(answer, false)
+        if (failed)
+          return { show: failed }
+        const envelope = envelopeOf(answer)
+        if (!envelope)
+          return { show: plainFailure }
+        const { code } = envelope
+        if (envelopeMode && ENVELOPE_CODES.includes(code))
+          return { value: envelope as T }
+        if (code === 200)
+          return { value: (envelopeMode ? envelope : envelope.data) as T }
+        return { show: envelopeFailure(code, String(envelope.message ?? '')) }
+      })
     },
 
-    async uploadFile<T>(path: string, filePath: string, field = 'file'): Promise<T> {
+    uploadFile<T>(path: string, filePath: string, field = 'file', options: RequestOptions = {}): Promise<T> {
       const headers = baseHeaders(storedToken())
       toast.loading('上传中...', 30000, true)
-      let answer: HttpTextAnswer
-      try {
-        answer = await platform.http.upload(settings.apiBase + path, filePath, field, headers)
-      } catch {
-        toast.hide()
-        plainFailure()
-        return never()
-      }
-      toast.hide()
-      if (statusFailure(answer, true))
-        return never()
-      const envelope = parseBody(answer.body)
-      if (!envelope || typeof envelope.code !== 'number') {
-        plainFailure()
-        return never()
-      }
-      if (envelope.code === 200)
-        return envelope.data as T
-      toast.none(String(envelope.message ?? ''))
-      return never()
+      return exchange(() => platform.http.upload(settings.apiBase + path, filePath, field, headers), false, options, (answer): Outcome<T> => {
+        const failed = statusFailure(answer, true)
+        if (failed)
+          return { show: failed }
+        const envelope = envelopeOf(answer)
+        if (!envelope)
+          return { show: plainFailure }
+        if (envelope.code === 200)
+          return { value: envelope.data as T }
+        return { show: () => toast.none(String(envelope.message ?? '')) }
+      })
     },
 
-    async get(path: string, query: Record<string, unknown> = {}): Promise<Uint8Array> {
+    get(path: string, query: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<Uint8Array> {
       const headers = baseHeaders(state.token())
       platformHeaders(headers, false)
       toast.loading('加载中...', 30000, true)
-      let answer: { status: number, body: Uint8Array }
-      try {
-        answer = await platform.http.getBytes(settings.apiBase + path, query, headers)
-      } catch {
-        state.setBtnDisabled(false)
-        toast.hide()
-        plainFailure()
-        return never()
-      }
-      state.setBtnDisabled(false)
-      toast.hide()
-      if (answer.status === 200)
-        return answer.body
-      const text = new TextDecoder().decode(answer.body)
-      statusFailure({ status: answer.status, body: text }, false)
-      return never()
+      return exchange(() => platform.http.getBytes(settings.apiBase + path, { ...query }, headers), true, options, (answer): Outcome<Uint8Array> => {
+        if (answer.status === 200)
+          return { value: answer.body }
+        return { show: statusFailure({ status: answer.status, body: new TextDecoder().decode(answer.body) }, false) ?? plainFailure }
+      })
     },
   }
 }

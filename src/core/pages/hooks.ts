@@ -40,12 +40,6 @@ export function stopPullDownRefresh() {
   mountedStacks.forEach((stack) => stack.stopPullDownRefresh())
 }
 
-/** Shows the pull-down indicator of a screen and runs its pull-down handlers. */
-export function startPullDown(entry: PageEntry) {
-  entry.pulling.value = true
-  entry.hooks.pullDown.forEach((handler) => handler())
-}
-
 /** The screen's own page: its query, title and indicator. */
 export function usePage() {
   const entry = inject(PAGE_KEY)
@@ -58,7 +52,8 @@ export function usePage() {
       entry.title.value = title
     },
     startPullDownRefresh() {
-      startPullDown(entry)
+      entry.pulling.value = true
+      entry.hooks.pullDown.forEach((handler) => handler())
     },
     stopPullDownRefresh() {
       entry.pulling.value = false

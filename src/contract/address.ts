@@ -1,0 +1,49 @@
+import type { PagePayload, Paged } from './define.js'
+
+/** An address of the address book (address.getList, address.addressDetail). */
+export interface AddressRecord {
+  id: number
+  contacts: string
+  gender: string // "male", "female", anything else: none
+  mobile: string
+  province: string
+  city: string
+  district: string
+  street: string
+  /** the place name picked on the map */
+  address: string
+  /** the detailed address the customer typed: building, floor, door */
+  house_number: string
+  is_default: number // 1: the default address
+  x?: string | number // longitude, GCJ-02
+  y?: string | number // latitude
+  city_code?: string
+  town_code?: string
+}
+
+/** The fields of address.addAddress and address.editAddress. */
+export interface AddressSavePayload {
+  province: string
+  city: string
+  district: string
+  street: string
+  address: string
+  x: string // longitude
+  y: string // latitude
+  cityCode: string
+  townCode: string
+  contacts: string
+  mobile: string
+  houseNumber: string
+  isDefault: boolean
+  gender: 'male' | 'female' | 'unknown'
+  /** the address edited; absent when adding */
+  id?: number | string
+}
+
+export interface AddressIdPayload {
+  id: number | string
+}
+
+export type AddressPagingPayload = PagePayload
+export type AddressPage = Paged<AddressRecord>
