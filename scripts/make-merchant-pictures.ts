@@ -137,7 +137,7 @@ paint('static/images/order/service.png', 88, 88, (x, y) => {
     return null
   const r = d(x, y, 0.5, 0.52)
   const band = y < 0.56 && r > 0.22 && r < 0.28
-  const cup = (x > 0.2 && x < 0.31 || x > 0.69 && x < 0.8) && y > 0.48 && y < 0.7
+  const cup = ((x > 0.2 && x < 0.31) || (x > 0.69 && x < 0.8)) && y > 0.48 && y < 0.7
   const mic = y > 0.7 && y < 0.75 && x > 0.5 && x < 0.66
   return band || cup || mic ? WHITE : hex('#45B3FF')
 })

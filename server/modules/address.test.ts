@@ -23,11 +23,15 @@ afterAll(async () => {
 
 async function call(path: string, payload: Record<string, unknown> = {}, token = '') {
   const res = await app.inject({ method: 'POST', url: path, payload, headers: { signature: SIG, ...(token ? { token } : {}) } })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests probe the untyped JSON answers field by field
   return res.json() as { code: number, message: string, data: any }
 }
 async function login(mobile: string) {
   return (await call('/_demo/login', { mobile })).data.token as string
 }
+
+/** The fields of a listed address the tests read. */
+interface Listed { id: number, is_default: number }
 
 const form = (over: Record<string, unknown> = {}) => ({
   province: '上海市',
@@ -54,19 +58,19 @@ describe('address book', () => {
     const second = (await call('/v1/api/address/add', form({ contacts: '王二', gender: 'male' }), token)).data
     let list = (await call('/v1/api/address/paging', { page: 1, limit: 10 }, token)).data.data
     // the first address became the default
-    expect(list.map((a: any) => [a.id, a.is_default])).toEqual([[first, 1], [second, 0]])
+    expect(list.map((a: Listed) => [a.id, a.is_default])).toEqual([[first, 1], [second, 0]])
     expect(list[1]).toMatchObject({ contacts: '王二', gender: 'male', house_number: '12楼' })
 
     const edited = await call('/v1/api/address/edit', form({ id: second, houseNumber: '15楼', isDefault: true }), token)
     expect(edited.data).toBe(second)
     list = (await call('/v1/api/address/paging', {}, token)).data.data
-    expect(list.map((a: any) => [a.id, a.is_default])).toEqual([[second, 1], [first, 0]])
+    expect(list.map((a: Listed) => [a.id, a.is_default])).toEqual([[second, 1], [first, 0]])
     expect((await call('/v1/api/address/detail', { id: second }, token)).data).toMatchObject({ house_number: '15楼', x: '121.49', y: '31.24', city_code: '021', town_code: '310101002000' })
 
     await call('/v1/api/address/setDefault', { id: first }, token)
     expect((await call('/v1/api/address/default', {}, token)).data.id).toBe(first)
     await call('/v1/api/address/delete', { id: first }, token)
-    expect((await call('/v1/api/address/paging', {}, token)).data.data.map((a: any) => a.id)).toEqual([second])
+    expect((await call('/v1/api/address/paging', {}, token)).data.data.map((a: Listed) => a.id)).toEqual([second])
   })
 
   it('keeps every address to its owner', async () => {
@@ -104,14 +108,14 @@ describe('address book', () => {
     expect(list.length).toBeGreaterThan(0)
     expect(list[0].is_default).toBe(1)
     const id = (await call('/v1/api/address/add', form(), token)).data
-    expect(list.map((a: any) => a.id)).not.toContain(id)
+    expect(list.map((a: Listed) => a.id)).not.toContain(id)
   })
 })
 
 describe('home', () => {
   it('banners: a web page needing the login, an in-app route, a web page; pictures served', async () => {
     const banners = (await call('/v1/api/slider/list')).data
-    expect(banners.map((b: any) => [b.link.startsWith('http'), b.login])).toEqual([[true, 1], [false, 0], [true, 0]])
+    expect(banners.map((b: { link: string, login: number }) => [b.link.startsWith('http'), b.login])).toEqual([[true, 1], [false, 0], [true, 0]])
     const id: string = banners[0].file_id
     const picture = await app.inject({ url: `/oss/${id.slice(0, 4)}/${id.slice(4, 6)}/${id.slice(6, 8)}/${id.slice(8, 10)}/${id.slice(10)}` })
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])

@@ -33,7 +33,7 @@ async function ok(url: string, body: object = {}, as = token) {
   expect(res, res.message).toMatchObject({ code: 200 })
   return res.data
 }
-const collections = () => app.lorvix.state.collections as unknown as Record<string, any[]>
+const collections = () => app.lorvix.state.collections
 const freeSlots = (m: Merchant, date: string) => ['10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00'].filter((t) => slotFree(m, date, t))
 
 /** An address of the user, `km` north of the merchant. */
@@ -55,6 +55,7 @@ function addAddress(id: number, owner: number, km: number, cityCode = merchant.c
     y: String(merchant.y + km / 111.2),
     city_code: cityCode,
     town_code: '',
+    created_at: '',
   })
 }
 

@@ -6,10 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.js'
 import { encodeSignature } from '../signature.js'
+import type { SystemConfig } from '../system-config.js'
 
 let dir: string
 let app: FastifyInstance
-let config: Record<string, any>
+let config: SystemConfig
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lorvix-common-'))
@@ -28,7 +29,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true })
 })
 
-const at = (path: string) => path.split('.').reduce<any>((v, k) => v?.[k], config)
+const at = (path: string) => path.split('.').reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], config)
 
 describe('systemConfig', () => {
   it.each([
@@ -72,7 +73,7 @@ describe('systemConfig', () => {
   })
 
   it.each(['reason.orderAfterSale', 'complaint', 'feedback', 'platform_title', 'distance'])('%s maps keys to texts', (path) => {
-    const entries = Object.entries(at(path))
+    const entries = Object.entries(at(path) as Record<string, unknown>)
     expect(entries.length).toBeGreaterThan(0)
     for (const [key, text] of entries)
       expect([key, typeof text]).toEqual([expect.stringMatching(/^\d+$/), 'string'])
@@ -85,6 +86,6 @@ describe('systemConfig', () => {
   it('withdrawal tiers rise', () => {
     const maxes = config.withdraw.fee.map((t: { max: number }) => t.max)
     expect(maxes).toEqual([...maxes].sort((a: number, b: number) => a - b))
-    expect(config.withdraw.min).toBeLessThan(maxes[0])
+    expect(config.withdraw.min).toBeLessThan(maxes[0]!)
   })
 })

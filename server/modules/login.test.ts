@@ -38,10 +38,13 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-const later = (ms: number) => { clock = new Date(clock.getTime() + ms) }
+const later = (ms: number) => {
+  clock = new Date(clock.getTime() + ms)
+}
 
 async function post(url: string, body: object = {}, token = '') {
   const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests probe the untyped JSON answers field by field
   return res.json() as { code: number, message: string, data: any }
 }
 async function captcha(mobile: string) {

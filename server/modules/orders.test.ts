@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.js'
-import { CLOSED_UNPAID, PAY_WINDOW_S, settle } from '../order-records.js'
+import { CLOSED_UNPAID, PAY_WINDOW_S, settle, type OrderRecord } from '../order-records.js'
 import { bookSlot, merchantBySerial, projectBySerial, slotFree, timetableFor, type Merchant } from '../seed/catalogue.js'
 import { TIMER } from '../system-config.js'
 import { SLOT_TAKEN } from './booking.js'
@@ -33,6 +33,7 @@ afterEach(async () => {
 
 async function post(url: string, body: object = {}, token = '') {
   const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests probe the untyped JSON answers field by field
   return res.json() as { code: number, message: string, data: any, timestamp?: string }
 }
 async function login(mobile = '13900000000'): Promise<string> {
@@ -40,12 +41,15 @@ async function login(mobile = '13900000000'): Promise<string> {
 }
 const minutes = (n: number) => (clock = new Date(clock.getTime() + n * 60000))
 const advance = (serial: string, body: object = {}) => post(`/_demo/orders/${serial}/advance`, body)
+/** A slot of order.sellerTimer. */
+interface Slot { timer: string, busy: number, rest: number }
+
 const detail = async (serial: string, token: string) => (await post('/v1/api/order/detail', { serialNumber: serial }, token)).data
 
 describe('order list', () => {
   it('seeds orders for the customer and splits them by tab', async () => {
     const token = await login()
-    const tab = async (type: number) => (await post('/v1/api/order/paging', { type, page: 1, limit: 50 }, token)).data.data as any[]
+    const tab = async (type: number) => (await post('/v1/api/order/paging', { type, page: 1, limit: 50 }, token)).data.data as { status: number, status_after_sale: number, status_evaluate: number }[]
     const all = await tab(0)
     expect(all.length).toBeGreaterThanOrEqual(5)
     expect(all[0]).not.toHaveProperty('user_id')
@@ -132,7 +136,7 @@ describe('an order moving forward', () => {
   })
 
   it('automatic steps, when on, take a paid order to finished and no further', () => {
-    const order = { status: 2, status_after_sale: 0, status_report: 0, moved_ms: 0, parent_id: 0, duration: 60, serve_start_ms: 0, address: { x: 1, y: 1 }, seller_x: 0, seller_y: 0 } as any
+    const order = { status: 2, status_after_sale: 0, status_report: 0, moved_ms: 0, parent_id: 0, duration: 60, serve_start_ms: 0, address: { x: 1, y: 1 }, seller_x: 0, seller_y: 0 } as OrderRecord
     settle(order, new Date(2500), 1000)
     expect(order.status).toBe(4)
     settle(order, new Date(100000), 1000)
@@ -157,7 +161,7 @@ describe('the demo order control', () => {
 
     // an edit copies the address the same way
     const days = (await post('/v1/api/order/sellerTimer', { serialNumber: made.serial_number }, token)).data
-    const edit = { serialNumber: made.serial_number, addressId: home.id, date: days[1].date, timer: days[1].item.find((s: any) => !s.busy && !s.rest).timer }
+    const edit = { serialNumber: made.serial_number, addressId: home.id, date: days[1].date, timer: days[1].item.find((s: Slot) => !s.busy && !s.rest).timer }
     expect((await post('/v1/api/order/update', edit, token)).code).toBe(200)
     expect((await detail(made.serial_number, token)).address).toEqual(made.address)
 
@@ -203,7 +207,7 @@ describe('editing an order', () => {
     const { serial_number: serial, address } = (await post('/_demo/orders', { status: 2 }, token)).data
     const days = (await post('/v1/api/order/sellerTimer', { serialNumber: serial }, token)).data
     expect(days).toHaveLength(3)
-    const free = days[1].item.find((s: any) => !s.busy && !s.rest)
+    const free = days[1].item.find((s: Slot) => !s.busy && !s.rest)
     const edit = { serialNumber: serial, addressId: address.id, date: days[1].date, timer: free.timer, remark: '改到明天' }
     expect(await post('/v1/api/order/update', { ...edit, timer: days[0].item[0].timer, date: days[0].date }, token)).toMatchObject({ code: -1 })
     expect((await post('/v1/api/order/update', edit, token)).code).toBe(200)
@@ -232,14 +236,14 @@ describe('editing against the merchant\'s timetable', () => {
     const taken = freeBesides(m)[0]!
     bookSlot(m, TOMORROW, taken)
     const days = (await post('/v1/api/order/sellerTimer', { serialNumber: serial }, token)).data
-    expect(days.map((d: any) => d.date)).toEqual(['2025-03-01', TOMORROW, '2025-03-03'])
-    expect(days[1].item.map((s: any) => s.timer)).toEqual(TIMER)
+    expect(days.map((d: { date: string }) => d.date)).toEqual(['2025-03-01', TOMORROW, '2025-03-03'])
+    expect(days[1].item.map((s: Slot) => s.timer)).toEqual(TIMER)
     expect(days[1].item).toEqual(timetableFor(m, TOMORROW).map((s) => (s.timer === OWN ? { ...s, busy: 0 } : s)))
-    expect(days[1].item.find((s: any) => s.timer === taken)).toMatchObject({ busy: 1 })
-    expect(days[1].item.find((s: any) => s.timer === OWN)).toMatchObject({ busy: 0, rest: 0 })
+    expect(days[1].item.find((s: Slot) => s.timer === taken)).toMatchObject({ busy: 1 })
+    expect(days[1].item.find((s: Slot) => s.timer === OWN)).toMatchObject({ busy: 0, rest: 0 })
     expect(days[1].item[0]).toMatchObject({ rest: 1 })
     // today is 09:00: the morning is past
-    expect(days[0].item.filter((s: any) => s.timer <= '09:00' && s.timer >= '08:00').every((s: any) => s.busy === 1)).toBe(true)
+    expect(days[0].item.filter((s: Slot) => s.timer <= '09:00' && s.timer >= '08:00').every((s: Slot) => s.busy === 1)).toBe(true)
   })
 
   it('an edit to a free slot moves the booking: the old slot is free for others, the new one taken', async () => {

@@ -6,7 +6,9 @@ const button = (t: Awaited<ReturnType<typeof mountApp>>, text: string) => t.top(
 
 async function payPage(route = PAY, weixin = true) {
   const t = await mountApp(route, { system: { platform: 'ios' }, stored: { 'vq-user-token': 'token-1' }, answers: { '/v1/api/pay/payment': envelope.ok({ payNo: 'PAY9' }) } })
-  t.client.app.runWithContext(() => { useAppStore().isHasWexin = weixin })
+  t.client.app.runWithContext(() => {
+    useAppStore().isHasWexin = weixin
+  })
   return t
 }
 const paid = (t: Awaited<ReturnType<typeof mountApp>>) => t.fake.requests.filter((r) => r.path === '/v1/api/pay/payment').map((r) => r.body)

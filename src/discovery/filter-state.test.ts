@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { baseDay, dayChoices, distanceOptions, FALLBACK_DISTANCES, filterFields, initialForm, offeredTimes } from './filter-state'
 
 describe('filter request', () => {
-  const form = (change: (f: ReturnType<typeof initialForm>) => void = () => {}) => {
+  const form = (change: (f: ReturnType<typeof initialForm>) => unknown = () => {}) => {
     const f = initialForm()
     change(f)
     return f
@@ -12,8 +12,8 @@ describe('filter request', () => {
     ['default', form(), { sortColumn: 'AI', gender: 'female' }],
     ['gender cleared', form((f) => { f.row4.gender = '' }), { sortColumn: 'AI' }],
     ['status busy', form((f) => { f.row4.serviceStatus = 2 }), { sortColumn: 'AI', busy: true, gender: 'female' }],
-    ['status can serve', form((f) => { f.row4.serviceStatus = 1; f.row4.gender = 'male' }), { sortColumn: 'AI', busy: false, gender: 'male' }],
-    ['distance and sort', form((f) => { f.row1 = { value: '3', text: '3km' }; f.row2 = { value: 'order', text: '接单量优先' } }), { sortColumn: 'order', distance: '3', gender: 'female' }],
+    ['status can serve', form((f) => Object.assign(f.row4, { serviceStatus: 1, gender: 'male' })), { sortColumn: 'AI', busy: false, gender: 'male' }],
+    ['distance and sort', form((f) => Object.assign(f, { row1: { value: '3', text: '3km' }, row2: { value: 'order', text: '接单量优先' } })), { sortColumn: 'order', distance: '3', gender: 'female' }],
     ['whole city is never sent', form((f) => { f.row1 = { value: 0, text: '全城' } }), { sortColumn: 'AI', gender: 'female' }],
     ['time', form((f) => { f.row3 = { date: '2025/03/04', timer: '10:00', timerOptions: [] } }), { sortColumn: 'AI', date: '2025-03-04', timer: '10:00', gender: 'female' }],
     ['day without time', form((f) => { f.row3 = { date: '2025/03/04', timer: '', timerOptions: [] } }), { sortColumn: 'AI', gender: 'female' }],

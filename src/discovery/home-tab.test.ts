@@ -34,9 +34,15 @@ const geocoded = (citycode: string, city: string) => ({
 /** Holds the review-flag answer until the test has set up the fake platform. */
 function opened(all: TestClientOptions['answers']) {
   let release: () => void = () => {}
-  const held = new Promise<void>((resolve) => { release = resolve })
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  const versionAudit = async () => {
+    await held
+    return envelope.ok(0)
+  }
   return {
-    answers: { ...all, '/versionAudit': async () => { await held; return envelope.ok(0) } },
+    answers: { ...all, '/versionAudit': versionAudit },
     open: async () => release(),
   }
 }

@@ -11,7 +11,7 @@ export function webviewAddress(url: string, needLogin: boolean, token: string, a
   if (!needLogin)
     return url
   // the login token goes only to the API server's own pages
-  let apiOrigin = ''
+  let apiOrigin: string
   try {
     apiOrigin = new URL(apiBase).origin
   } catch {

@@ -14,7 +14,9 @@ async function openDetail(record: Partial<OrderRecord>, extra: Record<string, un
   })
   await t.client.services.u.push('/pagesA/order/detail', { serialNumber: 'D1' })
   await opened()
-  return { ...t, set: (o: Partial<OrderRecord>) => { current = order(o) } }
+  return { ...t, set: (o: Partial<OrderRecord>) => {
+    current = order(o)
+  } }
 }
 // the screen chunk loads lazily; the load and the map start run after zero-delay timers
 async function opened() {

@@ -48,7 +48,9 @@ describe('orders tab', () => {
 
   it('reaching the bottom while a reset loads asks for no second page', async () => {
     let open = () => {}
-    const gate = new Promise<void>((resolve) => { open = resolve })
+    const gate = new Promise<void>((resolve) => {
+      open = resolve
+    })
     const t = await openTab(async (req: { body: { type: number, page: number } }) => {
       if (req.body.type === 1)
         await gate

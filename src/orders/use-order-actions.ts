@@ -32,8 +32,10 @@ export function useOrderActions(where: Where, hooks: OrderActionHooks) {
         if (plan.dialog && !(await modal[plan.dialog.kind](plan.dialog)))
           return
         await api.order[plan.op]({ serialNumber })
-        if (plan.toast)
-          plan.op === 'urgeOrder' ? toast.none(plan.toast) : toast.success(plan.toast)
+        if (plan.toast && plan.op === 'urgeOrder')
+          toast.none(plan.toast)
+        else if (plan.toast)
+          toast.success(plan.toast)
         const then = plan.then
         if (then === 'none')
           return

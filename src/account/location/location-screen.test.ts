@@ -71,7 +71,13 @@ describe('location screen', () => {
   it('an answer to an earlier keyword does not replace the current one', async () => {
     const { top, fake, settle } = await open('/pagesA/location/index')
     let release: (value: unknown) => void = () => {}
-    fake.answer('map:/suggestion', (request) => (request.body.keyword === '外' ? new Promise((resolve) => { release = () => resolve(suggestion(request)) }) : suggestion(request)))
+    fake.answer('map:/suggestion', (request) => {
+      if (request.body.keyword !== '外')
+        return suggestion(request)
+      return new Promise((resolve) => {
+        release = () => resolve(suggestion(request))
+      })
+    })
     await type(top(), '外')
     await type(top(), '外滩')
     await settle()

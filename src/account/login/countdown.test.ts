@@ -1,8 +1,12 @@
 import { createCountdown } from './countdown'
 
 describe('countdown', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('counts down once a second and stops at 0', () => {
     const seen: [number, boolean][] = []

@@ -79,8 +79,12 @@ describe('login screen: code request', () => {
   })
 
   describe('countdown', () => {
-    beforeEach(() => { vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }) })
-    afterEach(() => { vi.useRealTimers() })
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
 
     it('starts from sms.limit after the SMS is sent, shows "{n}s", and re-enables the button at 0', async () => {
       const app = await mountApp('/pages/login/index', { answers: answers() })

@@ -12,7 +12,9 @@ function setup(options: Parameters<typeof createTestClient>[0] = {}) {
 /** Runs a call and reports whether it completed, with what. */
 async function outcome(promise: Promise<unknown>) {
   let result: unknown = 'pending'
-  promise.then((value) => { result = value })
+  promise.then((value) => {
+    result = value
+  })
   await settle()
   return result
 }

@@ -14,15 +14,21 @@ async function client(system: Partial<SystemInfo> = {}, stored: Record<string, u
 }
 
 describe('permission flow', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('granted at the request: the overlay shows after 100 ms, closes on the answer, and the grant is remembered', async () => {
     const { fake, device } = await client()
     let answer!: (status: 1) => void
     fake.device.requestPermission = (name) => {
       fake.permissionRequests.push(name)
-      return new Promise((resolve) => { answer = resolve })
+      return new Promise((resolve) => {
+        answer = resolve
+      })
     }
     const granted = device.permission('CAMERA')
     await vi.advanceTimersByTimeAsync(99)
@@ -148,7 +154,9 @@ describe('device services', () => {
     const { fake, device } = await client()
     fake.positionAnswer = async () => ({ latitude: 39.9, longitude: 116.4 })
     const got: string[] = []
-    const done = device.location({}, () => { throw new Error('screen fault') }, () => got.push('fail'))
+    const done = device.location({}, () => {
+      throw new Error('screen fault')
+    }, () => got.push('fail'))
     await expect(done).rejects.toThrow('screen fault')
     await settle()
     expect([got, fake.dialogs]).toEqual([[], []])

@@ -63,8 +63,12 @@ describe('modal', () => {
 })
 
 describe('throttle', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('one flag for every control: a tap blocks other throttled taps for 2000 ms (leading)', () => {
     const throttle = createThrottle()

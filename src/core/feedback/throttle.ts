@@ -9,7 +9,9 @@ export function createThrottle(): Throttle {
     busy = true
     if (leading) {
       action()
-      setTimeout(() => { busy = false }, wait)
+      setTimeout(() => {
+        busy = false
+      }, wait)
     } else {
       setTimeout(() => {
         busy = false

@@ -70,7 +70,7 @@ describe('formatters', () => {
   })
 
   it('platformTitle reads the server configuration, empty without one', () => {
-    let config: { platform_title?: Record<string, string> } | undefined
+    let config: { platform_title?: Record<string, string> } | undefined = undefined
     const filter = createFilters(() => config)
     expect(filter.platformTitle('a')).toBe('')
     config = { platform_title: { a: '平台' } }

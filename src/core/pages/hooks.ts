@@ -40,6 +40,12 @@ export function stopPullDownRefresh() {
   mountedStacks.forEach((stack) => stack.stopPullDownRefresh())
 }
 
+/** Shows the pull-down indicator of a screen and runs its pull-down handlers. */
+export function startPullDown(entry: PageEntry) {
+  entry.pulling.value = true
+  entry.hooks.pullDown.forEach((handler) => handler())
+}
+
 /** The screen's own page: its query, title and indicator. */
 export function usePage() {
   const entry = inject(PAGE_KEY)
@@ -52,8 +58,7 @@ export function usePage() {
       entry.title.value = title
     },
     startPullDownRefresh() {
-      entry.pulling.value = true
-      entry.hooks.pullDown.forEach((handler) => handler())
+      startPullDown(entry)
     },
     stopPullDownRefresh() {
       entry.pulling.value = false

@@ -21,7 +21,9 @@ const attach = { home: 'pages/index/index', orders: 'pages/order/index', detail:
 const routes = withScreens(Object.fromEntries(Object.entries(attach).map(([name, path]) => [path, async () => ({ default: journaling(name) })])))
 const open = (route: string) => mountApp(route, { routes })
 
-beforeEach(() => { journal.length = 0 })
+beforeEach(() => {
+  journal.length = 0
+})
 
 describe('page stack', () => {
   it('runs load and show on push, hide below; unload then show on back', async () => {
@@ -159,9 +161,9 @@ describe('event channel', () => {
     const { client } = await open('/pages/index/index')
     const { events } = client.services
     const got: unknown[] = []
-    let stop = events.once('address', (payload) => got.push(payload.address))
+    const stop = events.once('address', (payload) => got.push(payload.address))
     stop()
-    stop = events.once('address', (payload) => got.push(payload.address))
+    events.once('address', (payload) => got.push(payload.address))
     events.emit('address', { address: 1 })
     events.emit('address', { address: 2 })
     expect(got).toEqual([1])

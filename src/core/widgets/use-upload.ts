@@ -27,7 +27,7 @@ export function useUpload() {
   function addVideo(done: (id: string, file: LocalFile) => void) {
     void deviceHandle.read('video', async (picked) => {
       toast.loading('加载中', 20000, true)
-      let file = picked
+      let file: LocalFile
       try {
         file = (await platform.device.compressVideo(picked.path)) ?? picked
       } catch {

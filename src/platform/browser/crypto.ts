@@ -2,7 +2,9 @@ import type { CryptoFacilities } from '../types'
 
 function base64(bytes: Uint8Array): string {
   let text = ''
-  bytes.forEach((byte) => { text += String.fromCharCode(byte) })
+  bytes.forEach((byte) => {
+    text += String.fromCharCode(byte)
+  })
   return btoa(text)
 }
 

@@ -136,7 +136,9 @@ export function createFeedback(): FeedbackFacilities {
         if (event.key === 'Escape')
           close()
       })
-      requestAnimationFrame(() => { viewer.scrollLeft = viewer.clientWidth * current })
+      requestAnimationFrame(() => {
+        viewer.scrollLeft = viewer.clientWidth * current
+      })
     },
     showActionSheet(items) {
       ensureStyle()
@@ -154,14 +156,20 @@ export function createFeedback(): FeedbackFacilities {
           const node = document.createElement('button')
           node.type = 'button'
           node.textContent = item
-          node.addEventListener('click', (event) => { event.stopPropagation(); pick(index) })
+          node.addEventListener('click', (event) => {
+            event.stopPropagation()
+            pick(index)
+          })
           sheet.appendChild(node)
         })
         const cancel = document.createElement('button')
         cancel.type = 'button'
         cancel.className = 'lx-cancel'
         cancel.textContent = '取消'
-        cancel.addEventListener('click', (event) => { event.stopPropagation(); pick(-1) })
+        cancel.addEventListener('click', (event) => {
+          event.stopPropagation()
+          pick(-1)
+        })
         sheet.appendChild(cancel)
         mask.appendChild(sheet)
         mask.addEventListener('click', () => pick(-1))
