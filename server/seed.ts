@@ -93,6 +93,8 @@ export function seed(): State {
       addresses,
       activityTakes: [],
       orders: seedOrders(users, catalogue, addresses),
+      messages: [],
+      complaints: [],
       ...catalogue,
     },
   }

@@ -60,7 +60,8 @@ export const COMPLAINT_TYPES: Record<string, string> = {
   3: '服务质量差',
   4: '私下索要费用',
   5: '不文明行为',
-  6: '其他',
+  6: '偷盗',
+  7: '其他',
 }
 
 export const FEEDBACK_TYPES: Record<string, string> = { 1: '功能建议', 2: '页面问题', 3: '服务体验', 4: '其他' }

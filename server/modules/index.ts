@@ -2,9 +2,11 @@ import type { ApiModule } from '../ops.js'
 import { address } from './address.js'
 import { booking } from './booking.js'
 import { common } from './common.js'
+import { complaints } from './complaints.js'
 import { demo } from './demo.js'
 import { home } from './home.js'
 import { login } from './login.js'
+import { messages } from './messages.js'
 import { orders } from './orders.js'
 import { upload } from './upload.js'
 import { user } from './user.js'
@@ -15,9 +17,11 @@ export const apiModules: ApiModule[] = [
   address,
   booking,
   common,
+  complaints,
   demo,
   home,
   login,
+  messages,
   orders,
   upload,
   user,
