@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -10,7 +11,10 @@ import { ensureBannerMedia } from './modules/home-media.js'
 import { ensureCatalogueMedia } from './seed/catalogue-media.js'
 import { loadEnv, projectRoot, type Env } from './env.js'
 import { apiModules } from './modules/index.js'
-import { ApiFailure, CODE, LOGIN_EXPIRED, NOT_OPEN, RawReply, Registry, type ApiModule, type Body, type Ctx, type Handler } from './ops.js'
+import { DEFAULT_LIMITS, RateLimiter, type Limits } from './limits.js'
+import { COMMON_HEADERS, contentSecurityPolicy, inlineHashes, originOf } from './headers.js'
+import { clearIncoming, isMultipart, readMultipart, registerMultipart, removeFiles, type MultipartBody } from './multipart.js'
+import { ApiFailure, CODE, LOGIN_EXPIRED, NOT_OPEN, RawReply, Registry, type ApiModule, type Body, type Ctx, type Handler, type OpDef } from './ops.js'
 import { readSettings } from './settings.js'
 import { signatureValid } from './signature.js'
 import { seed } from './seed.js'
@@ -30,19 +34,32 @@ export interface ServerOptions {
   env?: Env
   /** API modules; default the full list of modules/index.ts */
   modules?: ApiModule[]
+  /**
+   * Scheme and host the server is reached at (`oss.url`, banner links); default PUBLIC_URL of the
+   * settings, else the listening address. Never taken from a request.
+   */
+  publicUrl?: string
+  /** request limits; each default in limits.ts */
+  limits?: Partial<Limits>
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** the live state, for tests and demo tooling */
-    lorvix: { state: State, flush(): Promise<void> }
+    lorvix: {
+      state: State
+      flush(): Promise<void>
+      /** what the start had to say about the data file (empty when it loaded as it was) */
+      notice: string
+    }
   }
 }
 
 export const BODY_LIMIT = 1024 * 1024
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+export const TOO_MANY = '操作过于频繁，请稍后再试'
 
 const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -76,12 +93,17 @@ function clientError(status: number, err: { message: string }): string {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const settings = readSettings(opts.env ?? loadEnv())
+  const env = opts.env ?? loadEnv()
+  const settings = readSettings(env)
   const now = opts.now ?? (() => new Date())
   const demoOn = opts.demo === true
   const dataFile = resolve(opts.dataFile)
   const ossDir = join(dirname(dataFile), 'oss')
+  // uploads being read; inside the storage, so a finished one is renamed into place
+  const incomingDir = join(ossDir, '.incoming')
   const staticDir = resolve(opts.staticDir ?? join(projectRoot, 'dist'))
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const configuredUrl = originOf(opts.publicUrl ?? env.PUBLIC_URL)
 
   const registry = new Registry()
   for (const register of opts.modules ?? apiModules)
@@ -99,14 +121,34 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
   })
 
-  const { state, reseeded } = await loadState(dataFile, seed)
+  const loaded = await loadState(dataFile, seed)
+  const { state } = loaded
   const persister = new Persister(dataFile, state)
-  if (reseeded === 'corrupt')
-    app.log.warn('data file unreadable; kept aside and reseeded')
-  if (reseeded)
+  const notice = loaded.reseeded === 'corrupt' ? `The data file ${dataFile} could not be used (${loaded.problem}); it was kept as ${loaded.keptAs} and the server starts from a fresh seed.` : ''
+  if (notice) {
+    app.log.warn(notice)
+    if (!opts.logger)
+      console.warn(notice)
+  }
+  if (loaded.reseeded)
     await persister.save()
-  app.decorate('lorvix', { state, flush: () => persister.idle() })
+  await clearIncoming(incomingDir)
+  app.decorate('lorvix', { state, flush: () => persister.idle(), notice })
   app.addHook('onClose', () => persister.idle())
+
+  const inline = await inlineHashes([staticDir, join(projectRoot, 'server/public/vq')])
+  const hosts = { api: env.VITE_API_BASE, image: env.VITE_IMAGE_BASE, map: env.VITE_MAP_BASE, tiles: env.VITE_MAP_TILES, publicUrl: configuredUrl ?? undefined }
+  const appPolicy = contentSecurityPolicy(hosts, inline, false)
+  const pagePolicy = contentSecurityPolicy(hosts, inline, true)
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(COMMON_HEADERS)
+    if (/^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      // the web pages under /front/vq/ show inside the client's web-page screen; the client itself is never framed
+      const path = pathOf(request.url)
+      reply.header('content-security-policy', path.startsWith('/front/vq/') && !path.startsWith('/front/vq/mp/') ? pagePolicy : appPolicy)
+    }
+    return payload
+  })
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -132,12 +174,37 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const envelope = (code: number, message: string, data?: unknown) => ({ code, message, data: data ?? null, timestamp: serverTime(now()) })
 
-  function originOf(request: FastifyRequest): string {
-    const host = request.headers.host
-    return `${request.protocol}://${host && HOST_RE.test(host) ? host : '127.0.0.1'}`
+  /** The configured public address, else the listening address; never the request's Host. */
+  function publicOrigin(): string {
+    if (configuredUrl)
+      return configuredUrl
+    const address = app.server.address() as AddressInfo | string | null
+    if (!address || typeof address === 'string')
+      return 'http://127.0.0.1'
+    const any = address.address === '0.0.0.0' || address.address === '::'
+    const host = any ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+    return `http://${host}:${address.port}`
   }
 
-  async function run(handler: Handler<User | null>, request: FastifyRequest, reply: FastifyReply, body: Body, user: User | null, token: string) {
+  /**
+   * A refusal before the body is read: an envelope with `error` and `path` beside it (what the client
+   * shows for a status other than 200); the connection closes, so an unread body is never taken in.
+   */
+  function refuse(reply: FastifyReply, status: number, path: string, code: number, message: string) {
+    return reply.code(status).header('connection', 'close').send({ ...envelope(code, message), error: message, path })
+  }
+
+  const perAddress = new RateLimiter(limits.writesPerAddress)
+  const perUser = new RateLimiter(limits.writesPerUser)
+  /** operations seen saving: their next requests count against the write limits before they run */
+  const writes = new Set<string>()
+  const writeAllowed = (request: FastifyRequest, user: User | null) => {
+    const t = now().getTime()
+    return perAddress.take(request.ip, t) && (!user || perUser.take(String(user.id), t))
+  }
+  let uploading = 0
+
+  async function run(handler: Handler<User | null>, request: FastifyRequest, reply: FastifyReply, body: Body, user: User | null, token: string, path?: string) {
     let saving: Promise<void> | undefined
     const ctx: Ctx<User | null> = {
       body,
@@ -146,11 +213,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       state,
       settings,
       headers: request.headers,
-      origin: originOf(request),
+      origin: publicOrigin(),
       ossDir,
       demo: demoOn,
       now,
-      save: () => (saving = persister.save()),
+      save: () => {
+        if (path && !writes.has(path)) {
+          writes.add(path)
+          writeAllowed(request, user)
+        }
+        return (saving = persister.save())
+      },
     }
     let result: unknown
     try {
@@ -174,19 +247,64 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return typeof t === 'string' ? t : ''
   }
 
+  const opOf = (request: FastifyRequest): OpDef | undefined => {
+    const op = registry.ops.get(pathOf(request.url))
+    return op && op.method === request.method ? op : undefined
+  }
+
+  // before any body is read: form data only for the operation that takes it, and only from a signed,
+  // logged-in client while few uploads run
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url)
+    if (!path.startsWith('/v1/api/') && path !== '/versionAudit')
+      return
+    const op = opOf(request)
+    if (!op?.multipart) {
+      if (isMultipart(request.headers['content-type']))
+        return refuse(reply, 415, path, CODE.message, clientError(415, { message: '' }))
+      return
+    }
+    if (!signatureValid(request.headers.signature, settings.signature))
+      return refuse(reply, 401, path, CODE.signature, '签名校验失败')
+    const user = userFor(state, tokenOf(request), now())
+    if (!user)
+      return refuse(reply, 401, path, CODE.loginExpired, LOGIN_EXPIRED)
+    if (!isMultipart(request.headers['content-type']))
+      return
+    if (uploading >= limits.uploadsAtOnce || !writeAllowed(request, user))
+      return refuse(reply, 429, path, 429, TOO_MANY)
+    uploading++
+    reply.raw.once('close', () => uploading--)
+  })
+
   async function api(request: FastifyRequest, reply: FastifyReply) {
     const path = pathOf(request.url)
     if (!signatureValid(request.headers.signature, settings.signature))
       return envelope(CODE.signature, '签名校验失败')
-    const op = registry.ops.get(path)
-    if (!op || op.method !== request.method)
+    const op = opOf(request)
+    if (!op)
       return envelope(CODE.message, NOT_OPEN)
     const token = tokenOf(request)
     const user = userFor(state, token, now())
     if (!op.public && !user)
       return envelope(CODE.loginExpired, LOGIN_EXPIRED)
+    if (writes.has(path) && !writeAllowed(request, user))
+      return reply.code(429).send({ ...envelope(429, TOO_MANY), error: TOO_MANY, path })
+    if (op.multipart && request.isMultipart())
+      return runUpload(op, request, reply, user, token, path)
     const input = op.method === 'GET' ? request.query : request.body
-    return run(op.handler, request, reply, isRecord(input) ? input : {}, user, token)
+    return run(op.handler, request, reply, isRecord(input) ? input : {}, user, token, path)
+  }
+
+  /** The form is read to temporary files first; whatever the handler leaves of them is removed. */
+  async function runUpload(op: OpDef, request: FastifyRequest, reply: FastifyReply, user: User | null, token: string, path: string) {
+    const form: MultipartBody = await readMultipart(request, incomingDir)
+    try {
+      const body: Body = { ...form.fields, ...Object.fromEntries(form.files.map((file) => [file.field, file])) }
+      return await run(op.handler, request, reply, body, user, token, path)
+    } finally {
+      await removeFiles(form)
+    }
   }
 
   app.route({ method: ['GET', 'POST'], url: '/v1/api/*', handler: api })
@@ -236,7 +354,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send(createReadStream(file))
   })
 
-  // uploads, map stand-in, /front/vq/ pages, WeChat sign-in stand-in
+  // form data of the upload, map stand-in, /front/vq/ pages, WeChat sign-in stand-in
+  await registerMultipart(app)
   await registerClientServices(app, { mapKey: settings.mapKey, demo: demoOn })
   await app.register(fastifyStatic, { root: resolve(projectRoot, 'server/public/wxUserImage'), prefix: '/front/wxUserImage/', decorateReply: false })
   // share links /front/vq/mp/#/<route>?<query> open the same client

@@ -2,15 +2,27 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { State, User } from './state.js'
 
 export const SESSION_MS = 30 * 24 * 3600 * 1000
+/** live sessions per user: a login beyond ends the oldest */
+export const SESSIONS_PER_USER = 5
 
 const keyOf = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** A new session token for the user (24 random bytes, base64url); expired sessions are dropped on the way. */
-export function issueToken(state: State, userId: number, now = new Date()): string {
+/**
+ * A new session token for the user (24 random bytes, base64url). Expired sessions are dropped on the
+ * way, and the user's oldest ones beyond the limit end.
+ */
+export function issueToken(state: State, userId: number, now = new Date(), max = SESSIONS_PER_USER): string {
   const t = now.getTime()
-  for (const [key, s] of Object.entries(state.sessions))
+  const own: [string, number][] = []
+  for (const [key, s] of Object.entries(state.sessions)) {
     if (s.expiresAt <= t)
       delete state.sessions[key]
+    else if (s.userId === userId)
+      own.push([key, s.expiresAt])
+  }
+  own.sort((a, b) => a[1] - b[1])
+  for (const [key] of own.slice(0, Math.max(0, own.length - (max - 1))))
+    delete state.sessions[key]
   const token = randomBytes(24).toString('base64url')
   state.sessions[keyOf(token)] = { userId, expiresAt: t + SESSION_MS }
   return token

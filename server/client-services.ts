@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { projectRoot } from './env.js'
 import { registerMap } from './map.js'
-import { registerMultipart } from './modules/upload.js'
 
 /** The WeChat identity the browser's sign-in stands in with (demo only). */
 export const DEMO_WECHAT_PROFILE = {
@@ -15,11 +14,10 @@ export const DEMO_WECHAT_PROFILE = {
 }
 
 /**
- * What the client needs besides the API: multipart uploads, the map-service stand-in (/map/),
+ * What the client needs besides the API: the map-service stand-in (/map/),
  * the web pages under /front/vq/ and, in demo mode, the WeChat sign-in stand-in.
  */
 export async function registerClientServices(app: FastifyInstance, options: { mapKey: string, demo: boolean }) {
-  registerMultipart(app)
   registerMap(app, options.mapKey)
   await app.register(fastifyStatic, { root: join(projectRoot, 'server/public/vq'), prefix: '/front/vq/', decorateReply: false })
   if (options.demo) {

@@ -93,6 +93,8 @@ export interface OpDef {
   path: string
   method: Method
   public: boolean
+  /** takes multipart/form-data: signature and token are checked before the body is read */
+  multipart: boolean
   handler: Handler<User | null>
 }
 
@@ -112,7 +114,7 @@ export interface ModuleApi {
   /** Declares an operation outside the client's table (POST unless told), untyped. Without `public: true` it needs a valid token. */
   op(path: string, handler: Handler<User>): void
   op(path: string, opts: { public: true, method?: Method }, handler: Handler<User | null>): void
-  op(path: string, opts: { public?: false, method?: Method }, handler: Handler<User>): void
+  op(path: string, opts: { public?: false, method?: Method, multipart?: true }, handler: Handler<User>): void
   /** Declares a demo control under /_demo/ (demo mode, loopback only; no signature, token optional). */
   demo(path: string, handler: Handler<User | null>): void
 }
@@ -143,14 +145,16 @@ export class Registry {
 
   readonly api: ModuleApi = {
     op: (target: string | OperationDef, a: unknown, b?: unknown): void => {
-      const [given, handler] = (typeof a === 'function' ? [{}, a] : [a, b]) as [{ public?: boolean, method?: Method }, Handler<User | null>]
+      const [given, handler] = (typeof a === 'function' ? [{}, a] : [a, b]) as [{ public?: boolean, method?: Method, multipart?: boolean }, Handler<User | null>]
       const path = typeof target === 'string' ? target : target.path
-      const opts = typeof target === 'string' ? given : { ...given, method: target.method === 'GET' ? 'GET' as const : 'POST' as const }
+      const opts = typeof target === 'string' ? given : { ...given, method: target.method === 'GET' ? 'GET' as const : 'POST' as const, multipart: target.method === 'UPLOAD' }
       if (!path.startsWith('/v1/api/') && path !== '/versionAudit')
         throw new Error(`operation path outside the API: ${path}`)
       if (this.ops.has(path))
         throw new Error(`operation declared twice: ${path}`)
-      this.ops.set(path, { path, method: opts.method ?? 'POST', public: opts.public === true, handler })
+      if (opts.multipart && opts.public)
+        throw new Error(`a multipart operation needs a login: ${path}`)
+      this.ops.set(path, { path, method: opts.method ?? 'POST', public: opts.public === true, multipart: opts.multipart === true, handler })
     },
     demo: (path, handler) => {
       if (!path.startsWith('/_demo/'))

@@ -1,4 +1,4 @@
-import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises'
+import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises'
 import { basename, dirname, join } from 'node:path'
 
 export interface User {
@@ -69,40 +69,153 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function wellFormed(v: unknown): v is State {
-  return isRecord(v) && isRecord(v.seq) && Array.isArray(v.users) && isRecord(v.sessions) && isRecord(v.collections)
+const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v)
+
+/** Kinds of each field over the example rows. */
+function fieldKinds(rows: readonly Record<string, unknown>[]): Map<string, Set<string>> {
+  const kinds = new Map<string, Set<string>>()
+  for (const row of rows) {
+    for (const [key, value] of Object.entries(row)) {
+      let set = kinds.get(key)
+      if (!set)
+        kinds.set(key, (set = new Set()))
+      set.add(kindOf(value))
+    }
+  }
+  return kinds
+}
+
+/**
+ * The first field of the row whose kind the example rows never have, or null. Fields may be missing
+ * (data written before a field existed), and a field seeded as text may hold a record (an empty text
+ * stands for "none" in a few records).
+ */
+function rowProblem(row: unknown, kinds: Map<string, Set<string>>): string | null {
+  if (!isRecord(row))
+    return `a ${kindOf(row)} instead of a record`
+  for (const [key, seen] of kinds) {
+    if (!Object.hasOwn(row, key))
+      continue
+    const kind = kindOf(row[key])
+    if (!seen.has(kind) && !(kind === 'object' && seen.size === 1 && seen.has('string')))
+      return `${key} is a ${kind}`
+  }
+  return null
+}
+
+/** The first way `value` differs from the seed's `example` (its kind, its rows, its fields), or null. */
+function shapeProblem(value: unknown, example: unknown, name: string): string | null {
+  if (kindOf(value) !== kindOf(example))
+    return `${name} is a ${kindOf(value)}, not a ${kindOf(example)}`
+  if (Array.isArray(example)) {
+    const kinds = fieldKinds(example.filter(isRecord))
+    const rows = value as unknown[]
+    for (let i = 0; i < rows.length; i++) {
+      const problem = rowProblem(rows[i], kinds)
+      if (problem)
+        return `${name}[${i}]: ${problem}`
+    }
+    return null
+  }
+  if (isRecord(example)) {
+    const problem = rowProblem(value, fieldKinds([example]))
+    return problem ? `${name}: ${problem}` : null
+  }
+  return null
+}
+
+/** Collections not in the seed (added on first use): a list of records or a record of records. */
+function looseProblem(value: unknown, name: string): string | null {
+  const rows = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : null
+  if (!rows)
+    return `${name} is a ${kindOf(value)}`
+  const i = rows.findIndex((r) => !isRecord(r))
+  return i < 0 ? null : `${name}: an entry is a ${kindOf(rows[i])}`
+}
+
+const SESSION_KINDS = fieldKinds([{ userId: 1, expiresAt: 1 }])
+
+/** Why the parsed file cannot be used as the state, or null when it can. */
+export function stateProblem(v: unknown, fresh: State): string | null {
+  if (!isRecord(v))
+    return `the file holds a ${kindOf(v)}`
+  if (!isRecord(v.seq) || Object.values(v.seq).some((n) => typeof n !== 'number' || !Number.isFinite(n)))
+    return 'seq is not a record of numbers'
+  const users = shapeProblem(v.users, fresh.users, 'users')
+  if (users)
+    return users
+  if (!isRecord(v.sessions))
+    return 'sessions is not a record'
+  for (const session of Object.values(v.sessions)) {
+    const problem = rowProblem(session, SESSION_KINDS)
+    if (problem)
+      return `sessions: ${problem}`
+  }
+  if (!isRecord(v.collections))
+    return 'collections is not a record'
+  const seeded = fresh.collections as unknown as Record<string, unknown>
+  for (const [key, value] of Object.entries(v.collections)) {
+    const problem = Object.hasOwn(seeded, key) ? shapeProblem(value, seeded[key], `collections.${key}`) : looseProblem(value, `collections.${key}`)
+    if (problem)
+      return problem
+  }
+  return null
 }
 
 export interface LoadResult {
   state: State
   /** why the file was not used: 'missing' or 'corrupt'; absent when it was loaded */
   reseeded?: 'missing' | 'corrupt'
+  /** for a corrupt file: what is wrong with it and where it was kept */
+  problem?: string
+  keptAs?: string
 }
 
-/** Reads the data file; a missing or unreadable file gives a fresh seed (a corrupt one is kept aside). */
+const isMissing = (e: unknown) => (e as NodeJS.ErrnoException | null)?.code === 'ENOENT'
+
+/** Temp files of writes that a killed process left beside the data file. */
+async function removeLeftovers(file: string): Promise<void> {
+  const dir = dirname(file)
+  const prefix = `.${basename(file)}.`
+  const names = await readdir(dir).catch((e: unknown) => (isMissing(e) ? [] : Promise.reject(e)))
+  await Promise.all(names.filter((n) => n.startsWith(prefix) && n.endsWith('.tmp')).map((n) => unlink(join(dir, n)).catch(() => undefined)))
+}
+
+/**
+ * Reads the data file. Only a missing file gives a fresh seed; any other read error is thrown and
+ * nothing is touched. A file that is not JSON or not of the state's shape is kept aside and reseeded.
+ */
 export async function loadState(file: string, seed: () => State): Promise<LoadResult> {
   let text: string
   try {
     text = await readFile(file, 'utf8')
-  } catch {
+  } catch (e) {
+    if (!isMissing(e))
+      throw new Error(`cannot read the data file ${file}: ${(e as Error).message}`, { cause: e })
+    await removeLeftovers(file)
     return { state: seed(), reseeded: 'missing' }
   }
+  await removeLeftovers(file)
+  const fresh = seed()
   let parsed: unknown
+  let problem: string | null
   try {
     parsed = JSON.parse(text)
+    problem = stateProblem(parsed, fresh)
   } catch {
-    parsed = undefined
+    problem = 'not JSON'
   }
-  if (!wellFormed(parsed)) {
-    await rename(file, `${file}.corrupt-${Date.now()}`).catch(() => undefined)
-    return { state: seed(), reseeded: 'corrupt' }
+  if (problem) {
+    const keptAs = `${file}.corrupt-${Date.now()}`
+    await rename(file, keptAs)
+    return { state: fresh, reseeded: 'corrupt', problem, keptAs }
   }
-  const fresh = seed()
-  const collections = parsed.collections as unknown as Record<string, unknown>
+  const state = parsed as State
+  const collections = state.collections as unknown as Record<string, unknown>
   for (const [key, value] of Object.entries(fresh.collections))
     if (!(key in collections))
       collections[key] = value
-  return { state: parsed }
+  return { state }
 }
 
 let tmpCounter = 0
@@ -124,6 +237,13 @@ export async function writeAtomic(file: string, text: string): Promise<void> {
   } catch (e) {
     await unlink(tmp).catch(() => undefined)
     throw e
+  }
+  // the rename itself is durable only once the folder is flushed
+  const folder = await open(dir, 'r')
+  try {
+    await folder.sync()
+  } finally {
+    await folder.close()
   }
 }
 

@@ -14,12 +14,12 @@ let config: SystemConfig
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lorvix-common-'))
-  app = await buildServer({ dataFile: join(dir, 'demo.json'), env: { VITE_SIGNATURE_MASK: '7' } })
+  app = await buildServer({ dataFile: join(dir, 'demo.json'), env: { VITE_SIGNATURE_MASK: '7', PUBLIC_URL: 'http://phone.test:8080/' } })
   const res = await app.inject({
     method: 'POST',
     url: '/v1/api/systemConfig/getAll',
     payload: {},
-    headers: { signature: encodeSignature(200000000, 7), host: 'phone.test:8080' },
+    headers: { signature: encodeSignature(200000000, 7), host: 'evil.example' },
   })
   config = res.json().data
 })
@@ -59,7 +59,7 @@ describe('systemConfig', () => {
     expect(at(path)).not.toBe('')
   })
 
-  it('points media at this server as the client reached it', () => {
+  it('points media at the configured public address, whatever Host the request names', () => {
     expect(config.oss.url).toBe('http://phone.test:8080/oss')
   })
 

@@ -1,14 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { mkdir, rename } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { boundaryOf, MultipartError, parseMultipart, type UploadedFile } from '../multipart.js'
+import type { UploadedFile } from '../multipart.js'
 import { CODE, fail, type ApiModule } from '../ops.js'
 import { systemConfig } from '../system-config.js'
 
 const MB = 1024 * 1024
-/** the largest body the upload accepts: the video limit plus room for the part headers */
-export const UPLOAD_BODY_LIMIT = 45 * MB + 64 * 1024
 
 /** Kinds told by their first bytes; the sent name and type are not trusted. */
 export function mediaKind(data: Buffer): { ext: string, video: boolean } | null {
@@ -43,45 +40,27 @@ export function storedPath(ossDir: string, fileId: string): string | null {
   return file.startsWith(root + sep) ? file : null
 }
 
-/** multipart/form-data bodies for the upload, buffered up to the limit and parsed on arrival. */
-export function registerMultipart(app: FastifyInstance) {
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (request, body, done) => {
-    const boundary = boundaryOf(request.headers['content-type'])
-    if (!boundary) {
-      done(new MultipartError('multipart body without a boundary'), undefined)
-      return
-    }
-    try {
-      const parsed = parseMultipart(body as Buffer, boundary)
-      done(null, { ...parsed.fields, ...Object.fromEntries(parsed.files.map((file) => [file.field, file])) })
-    } catch (error) {
-      done(error as Error, undefined)
-    }
-  })
-}
-
-const isFile = (value: unknown): value is UploadedFile => typeof value === 'object' && value !== null && Buffer.isBuffer((value as UploadedFile).data)
+const isFile = (value: unknown): value is UploadedFile =>
+  typeof value === 'object' && value !== null && Buffer.isBuffer((value as UploadedFile).head) && typeof (value as UploadedFile).path === 'string'
 
 export const upload: ApiModule = ({ op }) => {
-  // common.uploadFile: field "file"; answers the stored media file id
-  op('/v1/api/upload', async (ctx) => {
+  // common.uploadFile: field "file", streamed to a temporary file before the handler runs; answers the stored media file id
+  op('/v1/api/upload', { multipart: true }, async (ctx) => {
     const file = ctx.body.file
-    if (!isFile(file) || file.data.length === 0)
+    if (!isFile(file) || file.size === 0)
       throw fail(CODE.message, '请选择要上传的文件')
-    const kind = mediaKind(file.data)
+    const kind = mediaKind(file.head)
     if (!kind)
       throw fail(CODE.message, '仅支持上传图片或视频')
     const limits = systemConfig(ctx.origin).upload_limit
     const limit = Number(kind.video ? limits.video : limits.img)
-    if (file.data.length > limit * MB)
+    if (file.size > limit * MB)
       throw fail(CODE.message, (kind.video ? '上传视频最大为' : '上传图片最大为') + limit + 'M')
     const id = newFileId(ctx.now(), kind.ext)
     const path = storedPath(ctx.ossDir, id)!
     await mkdir(join(path, '..'), { recursive: true })
-    // written aside and renamed, so the image server never serves half a file
-    const part = path + '.part'
-    await writeFile(part, file.data)
-    await rename(part, path)
+    // the whole file is on disk already: the image server never serves half a file
+    await rename(file.path, path)
     return id
   })
 }
