@@ -248,35 +248,52 @@ export async function writeAtomic(file: string, text: string): Promise<void> {
 }
 
 /**
- * Writes the state through to its file. Saves that arrive while a write runs are folded into one
- * more write of the then-current state; every caller's promise settles after a write that holds its change.
+ * Writes the state through to its file, one write per batch: saves that arrive while a write runs
+ * join the next one, and each caller's promise settles once the write holding its change is renamed
+ * into place and flushed (so a steady stream of saves never holds an earlier caller back).
  */
 export class Persister {
-  private dirty = false
+  private batch: { done: Promise<void>, resolve: () => void, reject: (e: unknown) => void } | null = null
   private running: Promise<void> | null = null
 
   constructor(
     private readonly file: string,
     private readonly state: State,
+    private readonly write: (file: string, text: string) => Promise<void> = writeAtomic,
   ) {}
 
   save(): Promise<void> {
-    this.dirty = true
+    if (!this.batch) {
+      let resolve!: () => void
+      let reject!: (e: unknown) => void
+      const done = new Promise<void>((res, rej) => {
+        resolve = res
+        reject = rej
+      })
+      this.batch = { done, resolve, reject }
+    }
+    const { done } = this.batch
     this.running ??= this.loop()
-    return this.running
+    return done
   }
 
   /** Settles when no write is pending. */
   async idle(): Promise<void> {
     while (this.running)
-      await this.running.catch(() => undefined)
+      await this.running
   }
 
   private async loop(): Promise<void> {
     try {
-      while (this.dirty) {
-        this.dirty = false
-        await writeAtomic(this.file, JSON.stringify(this.state))
+      while (this.batch) {
+        const batch = this.batch
+        this.batch = null
+        try {
+          await this.write(this.file, JSON.stringify(this.state))
+          batch.resolve()
+        } catch (e) {
+          batch.reject(e)
+        }
       }
     } finally {
       this.running = null
