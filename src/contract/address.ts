@@ -1,4 +1,4 @@
-import type { PagePayload, Paged } from './define.js'
+import { post, type NoPayload, type OperationDef, type PagePayload, type Paged } from './define.js'
 
 /** An address of the address book (address.getList, address.addressDetail). */
 export interface AddressRecord {
@@ -47,3 +47,14 @@ export interface AddressIdPayload {
 
 export type AddressPagingPayload = PagePayload
 export type AddressPage = Paged<AddressRecord>
+
+/** The address module of the API server. */
+export const addressOperations = {
+  addAddress: post<AddressSavePayload, number>('/v1/api/address/add'),
+  addressDetail: post<AddressIdPayload, AddressRecord>('/v1/api/address/detail'),
+  defaultAddress: post<NoPayload, AddressRecord | null>('/v1/api/address/default'),
+  delAddress: post<AddressIdPayload, null>('/v1/api/address/delete'),
+  editAddress: post<AddressSavePayload, number>('/v1/api/address/edit'),
+  getList: post<AddressPagingPayload, AddressPage>('/v1/api/address/paging'),
+  setDefault: post<AddressIdPayload, null>('/v1/api/address/setDefault'),
+} as const satisfies Record<string, OperationDef>

@@ -1,0 +1,31 @@
+import { post, realServerOnly, type OperationDef } from './define.js'
+
+/** The order module of the API server. */
+export const orderOperations = {
+  addAfterSale: post('/v1/api/afterSale/add', realServerOnly),
+  addBell: post('/v1/api/order/fill', realServerOnly),
+  afterSaleCancel: post('/v1/api/afterSale/cancel', realServerOnly),
+  afterSaleDetail: post('/v1/api/afterSale/detailByOrder', realServerOnly),
+  againOrder: post('/v1/api/order/again'),
+  callSeller: post('/v1/api/order/callMobile'),
+  cancelOrder: post('/v1/api/order/cancel'),
+  createOrder: post('/v1/api/order/create'),
+  delOrder: post('/v1/api/order/delete'),
+  editOrder: post('/v1/api/order/update'),
+  editOrderTimer: post('/v1/api/order/sellerTimer'),
+  evaluateOrder: post('/v1/api/evaluate/create', realServerOnly),
+  messageList: post('/v1/api/message/list'),
+  newMessage: post('/v1/api/message/new'),
+  orderDetail: post('/v1/api/order/detail'),
+  orderEnd: post('/v1/api/order/complete'),
+  orderList: post('/v1/api/order/paging'),
+  orderPay: post('/v1/api/pay/payment'),
+  orderReach: post('/v1/api/order/reach'),
+  orderReward: post('/v1/api/reward/create', realServerOnly),
+  preTraffic: post('/v1/api/order/carFare'),
+  projectDetail: post('/v1/api/order/pre'),
+  sellerLocation: post('/v1/api/order/location'),
+  sendMessage: post('/v1/api/message/send'),
+  serviceEnd: post('/v1/api/order/serviceEnd'),
+  urgeOrder: post('/v1/api/order/urge'),
+} as const satisfies Record<string, OperationDef>
