@@ -47,6 +47,28 @@ describe('merchant detail', () => {
     expect(top().find('.worker-info .title').text()).toBe('金牌技师')
   })
 
+  it('an item\'s button asks for a login; logged in, it opens the chooser preselected and books the choice', async () => {
+    const items = (r: FakeRequest) => envelope.ok(r.body.isSub ? [{ serial_number: 'S1', title: '热敷', price: 30, duration: 15 }] : [{ serial_number: 'P1', title: '推拿', price: 100, duration: 60 }])
+    const answers = { ...quiet, [DETAIL]: envelope.ok(merchant), '/v1/api/seller/project': items } as never
+    const loggedOut = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', { stored: { [KEYS.localAddress]: HOME }, answers })
+    const toLogin = vi.spyOn(loggedOut.client.services.u, 'push')
+    await loggedOut.top().find('.services button.go').trigger('click')
+    expect(toLogin).toHaveBeenCalledWith('/pages/login/index')
+    loggedOut.wrapper.unmount()
+
+    const { top, client, settle } = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', { stored: { [KEYS.localAddress]: HOME, [KEYS.token]: 'tok' }, answers })
+    const push = vi.spyOn(client.services.u, 'push')
+    await top().find('.services button.open').trigger('click')
+    expect(push).toHaveBeenLastCalledWith('/pagesA/goods/goodDetail?serialNumber=P1')
+    await top().find('.services button.go').trigger('click')
+    await settle()
+    const sheet = top().find('[role="dialog"][aria-label="选择服务项目"]')
+    expect(sheet.find('.picked').text()).toBe('已选：推拿丨60分钟')
+    await sheet.findAll('.chip')[1]!.trigger('click')
+    await sheet.find('.confirm').trigger('click')
+    expect(push).toHaveBeenLastCalledWith('/pagesA/goods/confirm?workerserial=W1&serialNumber=P1&subSerialNumber=S1')
+  })
+
   it('an offline merchant shows 不可服务 and no items', async () => {
     const { top } = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', { stored: { [KEYS.localAddress]: HOME }, answers: { ...quiet, [DETAIL]: envelope.ok({ ...merchant, online: 0 }) } })
     expect(top().text()).toContain('不可服务去看看其他商家')
@@ -140,5 +162,42 @@ describe('item evaluations', () => {
     }
     expect(fake.requests.filter((r) => r.path === '/v1/api/project/evaluatePaging').map((r) => [r.body.page, r.body.limit, r.body.cityCode])).toEqual([[1, 10, '010'], [2, 10, '010']])
     expect(top().findAll('.evaluate-item')).toHaveLength(2)
+  })
+
+  it.each([
+    { reduced: false, at150: 'between', at320: 0 },
+    { reduced: true, at150: 0, at320: 0 },
+  ])('回到顶部 scrolls the screen to its top in 300 ms, at once under reduced motion ($reduced)', async ({ reduced, at150, at320 }) => {
+    const { fake, top } = await mountApp('/pagesA/goods/allEvaluate?serialNumber=P1', {
+      stored: { [KEYS.localAddress]: HOME },
+      answers: { '/v1/api/project/evaluatePaging': envelope.ok({ data: [], total: 0, totalPage: 0 }) },
+    })
+    fake.reducedMotion = reduced
+    const body = top().find('.page-body').element as HTMLElement
+    let scrolled = 900
+    Object.defineProperties(body, {
+      scrollHeight: { value: 3000 },
+      clientHeight: { value: 700 },
+      scrollTop: {
+        get: () => scrolled,
+        set: (value: number) => {
+          scrolled = value
+        },
+      },
+    })
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      await top().find('[aria-label="回到顶部"]').trigger('click')
+      vi.advanceTimersByTime(150)
+      if (at150 === 'between')
+        expect(scrolled).toBeGreaterThan(0)
+      else
+        expect(scrolled).toBe(at150)
+      expect(scrolled).toBeLessThan(900)
+      vi.advanceTimersByTime(170)
+      expect(scrolled).toBe(at320)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

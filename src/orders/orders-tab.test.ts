@@ -69,6 +69,34 @@ describe('orders tab', () => {
     await vi.waitFor(() => expect(t.top().findAll('article').length).toBe(20))
   })
 
+  it('a reload answered with an error keeps the cards; a failed page 2 is asked again on the next bottom reach', async () => {
+    let failing = false
+    const t = await openTab((req: { body: { page: number } }) => failing ? envelope.fail(500, '服务繁忙') : envelope.ok({ data: rows(10, (req.body.page - 1) * 10) }))
+    const page = t.client.services.stack.top()!
+    const bottom = async () => {
+      page.hooks.reachBottom.forEach((h) => h())
+      await settle()
+    }
+    expect(t.top().findAll('article').length).toBe(10)
+    failing = true
+    await button(t, '全部').trigger('click')
+    await settle()
+    expect(t.fake.toasts.at(-1)).toMatchObject({ title: '服务繁忙' })
+    expect(t.top().findAll('article').length).toBe(10)
+    expect(t.top().text()).not.toContain('暂无订单哦~')
+    // the failed reload is asked again, then its answer replaces the cards
+    failing = false
+    await bottom()
+    expect(listRequests(t.fake).map((body) => (body as { page: number }).page)).toEqual([1, 1, 1])
+    expect(t.top().findAll('article').length).toBe(10)
+    failing = true
+    await bottom()
+    failing = false
+    await bottom()
+    expect(listRequests(t.fake).map((body) => (body as { page: number }).page)).toEqual([1, 1, 1, 2, 2])
+    await vi.waitFor(() => expect(t.top().findAll('article').length).toBe(20))
+  })
+
   it('an empty list shows its placeholder', async () => {
     const t = await openTab(envelope.ok({ data: [] }))
     expect(t.top().text()).toContain('暂无订单哦~')

@@ -81,6 +81,8 @@ export interface SystemFacilities {
   clearCache(): Promise<void>
   /** the platform's splash screen closes once the first page has rendered */
   closeSplash(): void
+  /** the user asked for reduced motion: animations jump to their end */
+  reducedMotion(): boolean
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -67,5 +67,6 @@ export function createSystem(): SystemFacilities {
     closeSplash() {
       document.getElementById('splash')?.remove()
     },
+    reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
   }
 }

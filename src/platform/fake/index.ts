@@ -94,6 +94,8 @@ export interface FakePlatform extends Platform {
   randomValues: number[]
   orientationLocked: boolean
   splashClosed: boolean
+  /** the user's reduced-motion preference */
+  reducedMotion: boolean
 }
 
 function pathOf(url: string): string {
@@ -174,6 +176,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     randomValues: [],
     orientationLocked: false,
     splashClosed: false,
+    reducedMotion: false,
 
     http: {
       async postJson(url, body, headers) {
@@ -211,6 +214,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       cacheSize: async () => 0,
       clearCache: async () => {},
       closeSplash: () => { fake.splashClosed = true },
+      reducedMotion: () => fake.reducedMotion,
     },
 
     feedback: {
