@@ -213,6 +213,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       state,
       settings,
       headers: request.headers,
+      ip: request.ip,
       origin: publicOrigin(),
       ossDir,
       demo: demoOn,
@@ -356,7 +357,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // form data of the upload, map stand-in, /front/vq/ pages, WeChat sign-in stand-in
   await registerMultipart(app)
-  await registerClientServices(app, { mapKey: settings.mapKey, demo: demoOn })
+  await registerClientServices(app, { mapKey: settings.mapKey, demo: demoOn, now })
   await app.register(fastifyStatic, { root: resolve(projectRoot, 'server/public/wxUserImage'), prefix: '/front/wxUserImage/', decorateReply: false })
   // share links /front/vq/mp/#/<route>?<query> open the same client
   await app.register(fastifyStatic, { root: staticDir, prefix: '/front/vq/mp/', redirect: true, decorateReply: false })

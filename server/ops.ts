@@ -18,6 +18,8 @@ export interface Ctx<U extends User | null = User, B extends Body = Body> {
   state: State
   settings: ServerSettings
   headers: IncomingHttpHeaders
+  /** the client's address (limits per address) */
+  ip: string
   /** scheme and host the request came to, e.g. http://127.0.0.1:8080 */
   origin: string
   /** folder of the image-server stand-in (media file ids resolve inside it) */

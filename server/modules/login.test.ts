@@ -57,6 +57,7 @@ async function sendCode(mobile: string, picture?: string) {
   return post('/v1/api/sms/login', { sign: sign(code), mobile })
 }
 const smsCode = async (mobile: string, purpose = 'login') => (await post('/_demo/smsCode', { mobile, purpose })).data.code as string
+const wxProfile = async () => (await app.inject({ url: '/front/wx/profile' })).json() as { unionid: string, openid: string, code: string }
 async function codeLogin(mobile: string, extra: object = {}) {
   await sendCode(mobile)
   return post('/v1/api/login/mobile', { type: 'wx', mobile, code: await smsCode(mobile), platform: 'android', ...extra })
@@ -176,13 +177,14 @@ describe('accounts', () => {
   })
 
   it('WeChat: an unknown identity answers a record, binding it to a mobile makes the next sign-in answer a token', async () => {
-    const wx = { unionid: 'union-1', openid: 'open-1', nickname: '阿明', platform: 'android' }
-    expect((await post('/v1/api/login/wx', wx)).data).toEqual({ unionid: 'union-1', openid: 'open-1' })
+    const { unionid, openid, code } = await wxProfile()
+    const wx = { unionid, openid, nickname: '阿明', platform: 'android' }
+    expect((await post('/v1/api/login/wx', { ...wx, code })).data).toEqual({ unionid, openid })
     expect((await codeLogin(NEW, wx)).code).toBe(200)
-    const token = (await post('/v1/api/login/wx', wx)).data
+    const token = (await post('/v1/api/login/wx', { ...wx, code: (await wxProfile()).code })).data
     expect(typeof token).toBe('string')
     const info = (await post('/v1/api/user/info', {}, token)).data
-    expect([info.mobile, info.unionid, info.dm.wx_nickname]).toEqual([NEW, 'union-1', '阿明'])
+    expect([info.mobile, info.unionid, info.dm.wx_nickname]).toEqual([NEW, unionid, '阿明'])
     later(61 * 1000)
     // the identity is taken: another mobile cannot bind it
     expect((await codeLogin('13900000000', wx)).message).toBe('该微信已绑定其他手机号')
@@ -191,5 +193,68 @@ describe('accounts', () => {
   it('the logins of the other builds are refused', async () => {
     for (const path of ['/v1/api/login/mini', '/v1/api/login/miniMobile', '/v1/api/login/mp'])
       expect(await post(path, { code: 'x' })).toMatchObject({ code: -1, message: '该登录方式暂未开放' })
+  })
+})
+
+describe('guessing', () => {
+  const wrong = (mobile = '13900000000', remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: '/v1/api/login/password', payload: { mobile, password: sha('nope') }, headers: { signature: SIG }, remoteAddress }).then((r) => r.json().message as string)
+  const right = (remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: '/v1/api/login/password', payload: { mobile: '13900000000', password: sha('secret-9') }, headers: { signature: SIG }, remoteAddress }).then((r) => r.json() as { code: number, message: string })
+
+  it('wrong passwords of a mobile make the next tries wait longer, then lock it, the right password too', async () => {
+    await post('/_demo/password', { mobile: '13900000000', password: 'secret-9' })
+    for (let i = 0; i < 4; i++)
+      expect(await wrong()).toBe('手机号或密码错误')
+    expect(await right()).toMatchObject({ code: -1, message: '密码错误次数过多，请1秒后再试' })
+    const waits = [1, 2, 4, 8]
+    for (const [i, s] of waits.entries()) {
+      later(s * 1000)
+      expect(await wrong()).toBe('手机号或密码错误')
+      if (i < waits.length - 1)
+        expect(await wrong()).toBe(`密码错误次数过多，请${s * 2}秒后再试`)
+    }
+    // the eighth failure locks the mobile, from every address
+    expect(await right('10.0.0.9')).toMatchObject({ message: '密码错误次数过多，请30分钟后再试' })
+    later(29 * 60 * 1000)
+    expect((await right('10.0.0.9')).message).toBe('密码错误次数过多，请1分钟后再试')
+    later(60 * 1000)
+    expect((await right('10.0.0.9')).code).toBe(200)
+    // a success starts the mobile afresh
+    expect(await wrong('13900000000', '10.0.0.9')).toBe('手机号或密码错误')
+    expect(await wrong('13900000000', '10.0.0.9')).toBe('手机号或密码错误')
+  })
+
+  it('wrong passwords from one address over many mobiles hold that address back, not others', async () => {
+    await post('/_demo/password', { mobile: '13900000000', password: 'secret-9' })
+    for (let i = 0; i < 11; i++)
+      expect(await wrong(`1370000${String(i).padStart(4, '0')}`, '10.0.0.7')).toBe('手机号或密码错误')
+    expect((await right('10.0.0.7')).message).toBe('密码错误次数过多，请1秒后再试')
+    expect((await right('10.0.0.8')).code).toBe(200)
+  })
+
+  it.each([
+    ['no code', async () => ({})],
+    ['a made-up code', async () => ({ code: 'wx-made-up' })],
+    ['a code of another identity', async () => ({ code: (await wxProfile()).code, unionid: 'union-other' })],
+    ['a code used before', async () => {
+      const { code, unionid, openid } = await wxProfile()
+      await post('/v1/api/login/wx', { code, unionid, openid })
+      return { code }
+    }],
+    ['a code past five minutes', async () => {
+      const { code } = await wxProfile()
+      later(5 * 60 * 1000 + 1)
+      return { code }
+    }],
+  ])('WeChat sign-in with %s is refused', async (_name, make) => {
+    const { unionid, openid } = await wxProfile()
+    expect(await post('/v1/api/login/wx', { unionid, openid, ...(await make()) })).toMatchObject({ code: -1, message: '微信授权失败' })
+  })
+
+  it('an identity is bound to a mobile only after its sign-in let it through', async () => {
+    const { unionid, openid } = await wxProfile()
+    expect((await codeLogin(NEW, { unionid, openid, nickname: 'x' })).message).toBe('微信授权失败')
+    expect(app.lorvix.state.users.some((u) => u.unionid === unionid)).toBe(false)
   })
 })

@@ -39,21 +39,82 @@ interface Issued {
   tries: number
 }
 
+/** Wrong passwords of one mobile or one client address. */
+interface Guesses {
+  failures: number
+  /** ms since the epoch before which no password is checked */
+  retryAt: number
+  last: number
+}
+
+/** A WeChat identity handed out by the demo profile (its code) or let through by login/wx (a binding). */
+interface IssuedIdentity {
+  unionid: string
+  openid: string
+  expiresAt: number
+}
+
 /** Short-lived codes of one server, in memory only: a restart voids them. */
 interface Codes {
   captchas: Map<string, Issued>
   sms: Map<string, Issued>
   sends: Map<string, number[]>
+  guesses: Map<string, Guesses>
+  wechat: Map<string, IssuedIdentity>
+  binds: Map<string, IssuedIdentity>
 }
 
 const codesByState = new WeakMap<State, Codes>()
 function codesOf(state: State): Codes {
   let codes = codesByState.get(state)
   if (!codes) {
-    codes = { captchas: new Map(), sms: new Map(), sends: new Map() }
+    codes = { captchas: new Map(), sms: new Map(), sends: new Map(), guesses: new Map(), wechat: new Map(), binds: new Map() }
     codesByState.set(state, codes)
   }
   return codes
+}
+
+/** Wrong passwords allowed before each try waits; the wait doubles from 1 s; the lock comes after `lockAfter`. */
+export const PASSWORD_GUESSES = {
+  mobile: { free: 3, lockAfter: 8 },
+  address: { free: 10, lockAfter: 30 },
+  lockMs: 30 * 60 * 1000,
+}
+
+/** The failure when the key may not try now, else null. */
+function guessRefusal(codes: Codes, key: string, t: number): ReturnType<typeof fail> | null {
+  const held = codes.guesses.get(key)
+  if (!held || held.retryAt <= t)
+    return null
+  const s = Math.ceil((held.retryAt - t) / 1000)
+  return fail(CODE.message, s >= 60 ? `密码错误次数过多，请${Math.ceil(s / 60)}分钟后再试` : `密码错误次数过多，请${s}秒后再试`)
+}
+
+function countFailure(codes: Codes, key: string, rule: { free: number, lockAfter: number }, t: number) {
+  const held = codes.guesses.get(key)
+  // failures are forgotten once a lock's time has passed without one
+  const failures = held && t - held.last < PASSWORD_GUESSES.lockMs ? held.failures + 1 : 1
+  const wait = failures >= rule.lockAfter ? PASSWORD_GUESSES.lockMs : failures > rule.free ? 1000 * 2 ** (failures - rule.free - 1) : 0
+  codes.guesses.set(key, { failures, retryAt: t + wait, last: t })
+  if (codes.guesses.size > 10_000) {
+    for (const [k, g] of codes.guesses)
+      if (t - g.last >= PASSWORD_GUESSES.lockMs)
+        codes.guesses.delete(k)
+  }
+}
+
+export const WECHAT_CODE_MS = 5 * 60 * 1000
+
+/** A one-time code for the identity the demo profile hands out; login/wx takes it once, within minutes. */
+export function issueWechatCode(state: State, identity: { unionid: string, openid: string }, now: Date): string {
+  const { wechat } = codesOf(state)
+  const t = now.getTime()
+  for (const [code, held] of wechat)
+    if (held.expiresAt <= t || wechat.size > 1000)
+      wechat.delete(code)
+  const code = 'wx' + randomBytes(16).toString('base64url')
+  wechat.set(code, { unionid: identity.unionid, openid: identity.openid, expiresAt: t + WECHAT_CODE_MS })
+  return code
 }
 
 /** Deciphers a `sign` field (AES-128-CBC, PKCS#7, Base64); undefined when it is not one. */
@@ -151,6 +212,7 @@ interface Identity {
 
 const identityOf = (body: Body): Identity => ({ unionid: text(body.unionid), openid: text(body.openid), nickname: text(body.nickname) })
 const holds = (user: User, id: Identity) => (id.unionid !== '' && user.unionid === id.unionid) || (id.unionid === '' && id.openid !== '' && user.openid === id.openid)
+const identityKey = (id: { unionid: string, openid: string }) => JSON.stringify([id.unionid, id.openid])
 
 export const login: ApiModule = ({ op, demo }) => {
   op('/v1/api/captcha', { public: true, method: 'GET' }, (ctx) => {
@@ -196,6 +258,8 @@ export const login: ApiModule = ({ op, demo }) => {
       throw fail(CODE.message, '手机号码错误')
     const id = identityOf(body)
     const existing = state.users.find((u) => u.mobile === mobile)
+    // a new binding needs the identity that login/wx let through shortly before
+    let binding: string | undefined
     if (id.unionid || id.openid) {
       const other = state.users.find((u) => holds(u, id))
       if (other && other !== existing)
@@ -204,8 +268,16 @@ export const login: ApiModule = ({ op, demo }) => {
         throw fail(CODE.message, '该手机号已绑定其他微信')
       if (!ctx.demo)
         throw fail(CODE.message, '微信登录暂未开放')
+      if (!existing || !holds(existing, id)) {
+        binding = identityKey(id)
+        const held = codesOf(state).binds.get(binding)
+        if (!held || held.expiresAt <= ctx.now().getTime())
+          throw fail(CODE.message, '微信授权失败')
+      }
     }
     takeSmsCode(state, 'login', mobile, text(body.code), ctx.now())
+    if (binding)
+      codesOf(state).binds.delete(binding)
     const user = existing ?? register(state, mobile, text(body.inviteCode), ctx.now())
     if (id.unionid || id.openid) {
       user.unionid = id.unionid
@@ -217,25 +289,46 @@ export const login: ApiModule = ({ op, demo }) => {
     return token
   })
 
+  // wrong passwords make later tries wait, per mobile and per client address, then lock them
   op('/v1/api/login/password', { public: true }, async (ctx) => {
+    const codes = codesOf(ctx.state)
+    const t = ctx.now().getTime()
+    const mobileKey = `m:${text(ctx.body.mobile)}`
+    const addressKey = `a:${ctx.ip}`
+    const refused = guessRefusal(codes, mobileKey, t) ?? guessRefusal(codes, addressKey, t)
+    if (refused)
+      throw refused
     const user = ctx.state.users.find((u) => u.mobile === ctx.body.mobile)
-    if (!user || !(await passwordMatches(ctx.state, user.id, text(ctx.body.password))))
+    if (!user || !(await passwordMatches(ctx.state, user.id, text(ctx.body.password)))) {
+      countFailure(codes, mobileKey, PASSWORD_GUESSES.mobile, t)
+      countFailure(codes, addressKey, PASSWORD_GUESSES.address, t)
       throw fail(CODE.message, '手机号或密码错误')
+    }
+    codes.guesses.delete(mobileKey)
     const token = issueToken(ctx.state, user.id, ctx.now())
     await ctx.save()
     return token
   })
 
-  // a stand-in without WeChat: the identity is taken as sent, so only the demo accepts it
+  // a stand-in without WeChat (demo only): the identity counts only with the one-time code the demo
+  // profile handed out with it; an identity without an account may then be bound for a few minutes
   op('/v1/api/login/wx', { public: true }, async (ctx) => {
     if (!ctx.demo)
       throw fail(CODE.message, '微信登录暂未开放')
     const id = identityOf(ctx.body)
-    if (!id.unionid && !id.openid)
+    const codes = codesOf(ctx.state)
+    const code = text(ctx.body.code)
+    const issued = code ? codes.wechat.get(code) : undefined
+    if (issued)
+      codes.wechat.delete(code)
+    const t = ctx.now().getTime()
+    if (!issued || issued.expiresAt <= t || (!id.unionid && !id.openid) || id.unionid !== issued.unionid || id.openid !== issued.openid)
       throw fail(CODE.message, '微信授权失败')
     const user = ctx.state.users.find((u) => holds(u, id))
-    if (!user)
+    if (!user) {
+      codes.binds.set(identityKey(id), { unionid: id.unionid, openid: id.openid, expiresAt: t + WECHAT_CODE_MS })
       return { unionid: id.unionid, openid: id.openid }
+    }
     const token = issueToken(ctx.state, user.id, ctx.now())
     await ctx.save()
     return token
