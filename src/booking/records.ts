@@ -1,4 +1,5 @@
-import type { BookingCoupon, TimerDayRow } from './pricing'
+import type { TimerDayRow } from '@/core/timetable'
+import type { BookingCoupon } from './pricing'
 
 /** A service address as the booking screen reads it (address.getList rows, the pre-order `address`). */
 export interface BookingAddress {

@@ -66,6 +66,14 @@ describe('home tab', () => {
     expect(fake.unanswered).toEqual([])
   })
 
+  it('a recommended item opens its detail by projectNumber; its button looks for merchants', async () => {
+    const { client, top } = await mountHome({ answers: answers({ '/v1/api/project/indexList': envelope.ok([{ ...item('P1', '010'), projectNumber: 'X&1' }]) }) })
+    const push = vi.spyOn(client.services.u, 'push').mockResolvedValue()
+    await top().find('.services button.open').trigger('click')
+    await top().find('.services button.go').trigger('click')
+    expect(push.mock.calls).toEqual([['/pagesA/goods/goodDetail?serialNumber=X%261'], ['/pagesA/worker/selectList?serialNumber=X%261']])
+  })
+
   it('a position names the place after its city; the items follow it', async () => {
     const gate = opened(answers({ 'map:/geocoder': geocoded('021', '上海市') }))
     const { fake, top, settle } = await mountHome({ answers: gate.answers })

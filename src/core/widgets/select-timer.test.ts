@@ -2,7 +2,7 @@ import { mountWidget } from '@/core/widgets/testing'
 import type { SystemConfig } from '@/core/store'
 import { useSettingStore } from '@/core/store'
 import selectTimer from './select-timer.vue'
-import type { TimerDayRow } from './pricing'
+import type { TimerDayRow } from '@/core/timetable'
 
 const TIMER = ['19:00', '20:00', '21:00', '22:00', '23:00', '00:00', '01:00', '02:00']
 const CONFIG: SystemConfig = { timer: TIMER, order: { night: [7, 3], systemNight: [3] } }

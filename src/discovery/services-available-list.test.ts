@@ -2,17 +2,15 @@ import { KEYS } from '@/core/store'
 import { mountWidget } from '@/core/widgets/testing'
 import projectModal from './project-modal.vue'
 import type { ItemRow } from './records'
-import servicesList from './services-vailable-list.vue'
+import servicesList from './services-available-list.vue'
 
 const item = (over: Partial<ItemRow> = {}): ItemRow => ({ serial_number: 'P1', file_id: '20260101aaitem.png', title: '推拿', duration: 60, price: 100, month_count: 3, ...over })
 
 function mountList(props: Record<string, unknown>, token = '') {
-  const mounted = mountWidget(servicesList, { props }, { stored: token ? { [KEYS.token]: token } : {} })
-  const push = vi.spyOn(mounted.client.services.u, 'push').mockResolvedValue()
-  return { ...mounted, push }
+  return mountWidget(servicesList, { props }, { stored: token ? { [KEYS.token]: token } : {} })
 }
 
-describe('services-vailable-list', () => {
+describe('services-available-list', () => {
   it('shows the tag line, the capped monthly count and the offer price', () => {
     const { wrapper } = mountList({ list: [item({ tag: '["肩颈","上门"]', month_count: 150, activity: { price: '120.50' } }), item({ serial_number: 'P2', month_count: 100, tag: ['舒缓'] })] })
     const rows = wrapper.findAll('li')
@@ -24,34 +22,25 @@ describe('services-vailable-list', () => {
   })
 
   it.each([
-    { props: {}, button: '走？GO!', route: '/pagesA/worker/selectList?serialNumber=P1' },
-    { props: { btnType: 'detail' }, button: '看详情', route: '/pagesA/goods/goodDetail?serialNumber=P1' },
-    { props: { type: 'worker' }, button: '走？GO!', route: '/pages/login/index' },
-  ])('$props: the button opens $route', async ({ props, button, route }) => {
-    const { wrapper, push } = mountList({ list: [item()], ...props })
+    { props: {}, token: '', button: '走？GO!', dark: false, event: 'book' },
+    { props: { btnType: 'detail' }, token: '', button: '看详情', dark: false, event: 'open' },
+    { props: { type: 'worker' }, token: '', button: '走？GO!', dark: true, event: 'book' },
+    { props: { type: 'worker' }, token: 'tok', button: '走？GO!', dark: false, event: 'book' },
+  ])('$props, token "$token": the button $button reports $event', async ({ props, token, button, dark, event }) => {
+    const row = item()
+    const { wrapper } = mountList({ list: [row], ...props }, token)
     const go = wrapper.find('button.go')
-    expect(go.text()).toBe(button)
+    expect([go.text(), go.classes('dark')]).toEqual([button, dark])
     await go.trigger('click')
-    expect(push).toHaveBeenCalledWith(route)
+    expect(wrapper.emitted()).toMatchObject({ [event]: [[row]] })
+    expect(wrapper.emitted(event === 'book' ? 'open' : 'book')).toBeUndefined()
   })
 
-  it('a row tap opens the item by projectNumber', async () => {
-    const { wrapper, push } = mountList({ list: [item({ projectNumber: 'X&1' })] })
+  it('a row tap reports the item to open', async () => {
+    const row = item({ projectNumber: 'X&1' })
+    const { wrapper } = mountList({ list: [row] })
     await wrapper.find('button.open').trigger('click')
-    expect(push).toHaveBeenCalledWith('/pagesA/goods/goodDetail?serialNumber=X%261')
-  })
-
-  it('a merchant\'s item opens the chooser preselected and reports its choice', async () => {
-    const addOn = item({ serial_number: 'S1', title: '热敷', price: 30 })
-    const { wrapper, push } = mountList({ list: [item()], type: 'worker', subList: [addOn] }, 'tok')
-    await wrapper.find('button.go').trigger('click')
-    expect(push).not.toHaveBeenCalled()
-    const sheet = wrapper.find('[role="dialog"]')
-    expect(sheet.find('.picked').text()).toBe('已选：推拿丨60分钟')
-    await sheet.findAll('.chip')[1]!.trigger('click')
-    await wrapper.find('.confirm').trigger('click')
-    expect(wrapper.emitted('select')).toEqual([[{ serialNumber: 'P1', subSerialNumber: 'S1' }]])
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(wrapper.emitted('open')).toEqual([[row]])
   })
 })
 
