@@ -22,7 +22,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesA/worker/intro', title: '商家简介', bar: 'blue', refresh: true },
   { path: 'pagesA/worker/introDetail', title: '详情', bar: 'plain' },
   { path: 'pagesA/worker/allEvaluate', title: '全部评价', bar: 'plain', refresh: true },
-  { path: 'pagesA/worker/ryChat/index', bar: 'plain' },
+  { path: 'pagesA/worker/ryChat/index', bar: 'plain', screen: () => import('@/orders/chat/chat-screen.vue') },
   { path: 'pagesA/find/detail', title: '详情', bar: 'plain' },
   { path: 'pagesA/goods/goodDetail', title: '项目详情', bar: 'plain', refresh: true, screen: () => import('@/discovery/good-detail.vue') },
   { path: 'pagesA/goods/allEvaluate', title: '全部评价', bar: 'plain', refresh: true, screen: () => import('@/discovery/good-evaluations.vue') },

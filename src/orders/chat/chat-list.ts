@@ -1,15 +1,7 @@
 /** The messages of one chat: older pages in front, new ones behind, each id once, ordered by id. */
+import type { ChatMessage } from '@/contract/message'
 
-/** A message as the server sends it, and as the screen keeps its own sent ones. */
-export interface ChatMessage {
-  id: number
-  /** the customer sent it */
-  my: boolean
-  /** text of a text message; empty for a picture */
-  content?: string
-  /** media file id of a picture; empty for text */
-  fileId?: string
-}
+export type { ChatMessage }
 
 /** Messages per page of older history. */
 export const CHAT_PAGE_SIZE = 20
