@@ -1,6 +1,8 @@
 import { envelope } from '@/platform/fake'
 import { createTestClient, settle } from '../testing'
-import { operations, webPages } from './catalogue'
+import type { AddressRecord, AddressSavePayload } from '@/contract/address'
+import type { Envelope, Paged } from '@/contract/define'
+import { operations, webPages, type Api } from './catalogue'
 
 describe('catalogue', () => {
   it('holds every operation once per name with its path', () => {
@@ -31,7 +33,8 @@ describe('catalogue', () => {
     for (const path of ['/v1/api/project/indexList', '/v1/api/project/detail', '/v1/api/project/subList', '/v1/api/seller/project', '/v1/api/seller/paging'])
       fake.answer(path, envelope.ok())
     const { worker } = client.services.api
-    void worker.projectList({ cityCode: '010', page: 1 })
+    const payload = { cityCode: '010', page: 1 }
+    void worker.projectList(payload)
     void worker.projectDetail({})
     void worker.subProjectList()
     void worker.workerProject({})
@@ -39,6 +42,7 @@ describe('catalogue', () => {
     await settle()
     expect(fake.requests.map((r) => r.body.cityCode)).toEqual(['021', '021', '021', '021', '010'])
     expect(Object.keys(fake.requests[0]!.body)).toEqual(['cityCode', 'page'])
+    expect(payload).toEqual({ cityCode: '010', page: 1 })
   })
 
   it('sends no city code before a location is stored', async () => {
@@ -55,3 +59,17 @@ describe('catalogue', () => {
     expect(pages.couponActivity).toBe('https://api.test/front/vq/h5/#/user-coupon-index')
   })
 })
+
+// checked by the type check, never run: the table names payloads and answers, callers name neither
+export async function typedCalls(api: Api, fields: AddressSavePayload) {
+  expectTypeOf(await api.address.getList({ page: 1, limit: 10 })).toEqualTypeOf<Paged<AddressRecord>>()
+  expectTypeOf(await api.address.addressDetail({ id: 1 }, { resData: true })).toEqualTypeOf<Envelope<AddressRecord>>()
+  expectTypeOf(await api.address.addressDetail({ id: 1, resData: true })).toEqualTypeOf<Envelope<AddressRecord>>()
+  expectTypeOf(await api.address.addAddress(fields, { noLoading: true, onFailure: () => {} })).toEqualTypeOf<number>()
+  // @ts-expect-error a misspelt payload field
+  await api.address.addAddress({ ...fields, houseNumer: '3号楼' })
+  // @ts-expect-error a required payload field missing
+  await api.address.addressDetail({})
+  // @ts-expect-error the answer type comes from the table, not the caller
+  await api.address.getList<number>({ page: 1 })
+}

@@ -146,3 +146,53 @@ describe('transport payload and headers', () => {
     expect(a).not.toHaveProperty('token')
   })
 })
+
+describe('transport options and the caller\'s payload', () => {
+  it('leaves the caller\'s payload as it was, flags and nulls included', async () => {
+    const { fake, client } = setup()
+    await client.launched
+    fake.answer(PATH, envelope.ok({ id: 1 }))
+    const payload = { a: null, b: undefined, noLoading: true, resData: true }
+    const answer = await outcome(client.services.transport.post(PATH, payload))
+    expect(payload).toEqual({ a: null, b: undefined, noLoading: true, resData: true })
+    expect(fake.requests[0]!.body).toEqual({ a: '', b: '' })
+    expect(answer).toMatchObject({ code: 200, data: { id: 1 } })
+  })
+
+  it('takes noLoading and resData as options, leaving the payload to the server', async () => {
+    const { fake, client } = setup()
+    await client.launched
+    fake.answer(PATH, envelope.fail(451, 'held'))
+    const answer = await outcome(client.services.transport.post(PATH, { id: 1 }, { noLoading: true, resData: true }))
+    expect(answer).toMatchObject({ code: 451, message: 'held' })
+    expect([fake.requests[0]!.body, fake.toasts]).toEqual([{ id: 1 }, []])
+  })
+
+  const failures = [
+    { name: 'a network failure of a post', path: PATH, answer: () => { throw new Error('offline') }, call: 'post', toast: '网络请求失败' },
+    { name: 'a refused post', path: PATH, answer: envelope.fail(-1, 'refused'), call: 'post', toast: 'refused' },
+    { name: 'a post answered with status 500', path: PATH, answer: raw(500, '{}'), call: 'post', toast: '请求失败' },
+    { name: 'a refused upload', path: '/v1/api/upload', answer: envelope.fail(433, 'too big'), call: 'upload', toast: 'too big' },
+    { name: 'a get answered with status 404', path: '/v1/api/captcha', answer: raw(404, '{"error":"Not Found","path":"/p"}'), call: 'get', toast: 'Not Found\n\r/p' },
+  ] as const
+  it.each(failures)('$name: onFailure runs once the message shows; the call never completes', async ({ path, answer, call, toast }) => {
+    const { fake, client } = setup()
+    await client.launched
+    fake.answer(path, answer as never)
+    const shown: (string | null)[] = []
+    const onFailure = () => shown.push(fake.currentToast?.title ?? null)
+    const { transport } = client.services
+    const request = call === 'post' ? transport.post(path, {}, { onFailure }) : call === 'upload' ? transport.uploadFile(path, 'blob:1', 'file', { onFailure }) : transport.get(path, {}, { onFailure })
+    expect(await outcome(request)).toBe('pending')
+    expect(shown).toEqual([toast])
+  })
+
+  it('does not run onFailure on success', async () => {
+    const { fake, client } = setup()
+    await client.launched
+    fake.answer(PATH, envelope.ok(1))
+    const onFailure = vi.fn()
+    expect(await outcome(client.services.transport.post(PATH, {}, { onFailure }))).toBe(1)
+    expect(onFailure).not.toHaveBeenCalled()
+  })
+})
