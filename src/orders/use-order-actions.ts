@@ -4,8 +4,8 @@ import { planAction, type ActionFields, type ActionName, type Where } from './or
 export interface OrderActionHooks {
   /** reload the list (from page 1) or the detail */
   reload(): void
-  /** "提前结束" / "确认完成": open the end-service dialog */
-  openEnd(type: 'end' | 'finish'): void
+  /** "提前结束" / "确认完成": open the end-service dialog for the order */
+  openEnd(type: 'end' | 'finish', serialNumber: string): void
 }
 
 /** Carries out an order action on the list or on the detail screen. */
@@ -27,7 +27,7 @@ export function useOrderActions(where: Where, hooks: OrderActionHooks) {
           await modal[plan.dialog.kind](plan.dialog)
         return
       case 'raise':
-        return hooks.openEnd(plan.event === 'orderEnd' ? 'end' : 'finish')
+        return hooks.openEnd(plan.event === 'orderEnd' ? 'end' : 'finish', serialNumber)
       case 'request': {
         if (plan.dialog && !(await modal[plan.dialog.kind](plan.dialog)))
           return
