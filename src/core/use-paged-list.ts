@@ -7,7 +7,7 @@ export interface PageRequest {
   page: number
   limit: number
   /** the request's options: pass them on as the operation's second argument */
-  options: RequestOptions
+  options: Pick<RequestOptions, 'noLoading' | 'onFailure'>
 }
 
 /** What a page answer brings to the list. */

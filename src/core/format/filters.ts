@@ -33,7 +33,6 @@ export interface AddressParts {
   street?: string
   address?: string
   house_number?: string
-  [key: string]: unknown
 }
 
 export function addressText(record: AddressParts | null | undefined): string {
