@@ -4,6 +4,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { fail, CODE, type ApiModule, type Body, type Ctx } from '../ops.js'
+import { orderNotice } from './notices.js'
 import { createOrderRecord, markOrderPaid, orderAddress, orderFor, type OrderAddress, type OrderRecord } from '../order-records.js'
 import { couponReduction, usableCoupons, useCoupon, couponBook, type UserCoupon } from '../seed/coupons.js'
 import { distanceKm, merchantBySerial, merchantMobile, projectBySerial, slotMoment, timetableDays, timetableFor, bookSlot, freeSlot, type Merchant, type Project } from '../seed/catalogue.js'
@@ -380,6 +381,7 @@ export const booking: ApiModule = ({ op }) => {
     if (order.pay_price !== ticket.amount)
       throw fail(CODE.message, '支付单已失效，请重新支付')
     markOrderPaid(order, ticket.provider === 'alipay' ? 1 : 2, ctx.now())
+    orderNotice(ctx.state, order, ctx.now())
     ticket.status = 1
     await ctx.save()
     return { serialNumber: order.serial_number, payPrice: ticket.amount }

@@ -6,6 +6,7 @@ import { complaints } from './complaints.js'
 import { demo } from './demo.js'
 import { home } from './home.js'
 import { login } from './login.js'
+import { notices } from './notices.js'
 import { messages } from './messages.js'
 import { orders } from './orders.js'
 import { upload } from './upload.js'
@@ -21,6 +22,7 @@ export const apiModules: ApiModule[] = [
   demo,
   home,
   login,
+  notices,
   messages,
   orders,
   upload,

@@ -1,6 +1,7 @@
 import type { ApiModule, Ctx } from '../ops.js'
 import { fail, CODE, NOT_FOUND } from '../ops.js'
 import type { OrderAddress, OrderRecord } from '../order-records.js'
+import { orderNotice } from './notices.js'
 import { advance, createOrderRecord, finishService, markOrderPaid, orderAddress, orderFor, ordersOf, orderView, sellerPosition } from '../order-records.js'
 import { page } from '../paging.js'
 import { SEED_ORDER_ADDRESS } from '../seed-orders.js'
@@ -129,6 +130,7 @@ async function change(ctx: Ctx, statuses: number[], act: (o: OrderRecord) => voi
   expect(order, statuses)
   act(order)
   order.moved_ms = ctx.now().getTime()
+  orderNotice(ctx.state, order, ctx.now())
   await ctx.save()
 }
 
@@ -250,6 +252,7 @@ export const orders: ApiModule = ({ op, demo }) => {
     } else {
       advance(order, now)
     }
+    orderNotice(ctx.state, order, now)
     await ctx.save()
     return orderView(order, now)
   })
