@@ -27,7 +27,7 @@ describe('pay page', () => {
     expect(t.fake.toasts.at(-1)).toMatchObject({ title: '您尚未安装微信', mask: false })
     expect(t.fake.payments).toEqual([])
 
-    await button(t, '支付宝支付').trigger('click')
+    await t.top().findAll('[role="radio"]').find((r) => r.text() === '支付宝支付')!.trigger('click')
     expect(t.top().findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true'])
     await button(t, '确认支付').trigger('click')
     await settle(8)

@@ -84,6 +84,16 @@ describe('law-checkbox and list-empty', () => {
     expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
   })
 
+  it('a focused box answers Enter and Space, and says when it is ticked', async () => {
+    const { wrapper } = mountWidget(lawCheckbox, { props: { value: true }, slots: { default: '同意' } })
+    const box = wrapper.find('[role="checkbox"]')
+    expect([box.attributes('tabindex'), box.attributes('aria-checked'), box.text()]).toEqual(['0', 'true', '同意'])
+    await box.trigger('keydown', { key: 'Enter' })
+    await box.trigger('keydown', { key: ' ' })
+    await box.trigger('keydown', { key: 'a' })
+    expect(wrapper.emitted('change')).toEqual([[false], [false]])
+  })
+
   it('shows the text under the picture unless empty', () => {
     expect(mountWidget(listEmpty).wrapper.text()).toBe('暂无数据哦~')
     expect(mountWidget(listEmpty, { props: { text: '' } }).wrapper.find('p').exists()).toBe(false)
