@@ -26,6 +26,16 @@ function safeAreaTop(): number {
   return height
 }
 
+/**
+ * The app's cache on the web: the Cache Storage entries kept while it runs. The service worker's
+ * precache is the installed app itself and the key-value store holds the user's data; neither counts.
+ */
+async function runtimeCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined')
+    return []
+  return (await caches.keys()).filter((name) => !name.startsWith('workbox-precache'))
+}
+
 export function createSystem(): SystemFacilities {
   const connection = (navigator as Navigator & { connection?: ConnectionInfo }).connection
   const state = (): NetworkState => ({
@@ -57,12 +67,16 @@ export function createSystem(): SystemFacilities {
       }
     },
     async cacheSize() {
-      const estimate = await navigator.storage?.estimate?.()
-      return estimate?.usage ?? 0
+      let bytes = 0
+      for (const name of await runtimeCaches()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys())
+          bytes += (await (await cache.match(request))?.blob())?.size ?? 0
+      }
+      return bytes
     },
     async clearCache() {
-      const names = await caches?.keys?.() ?? []
-      await Promise.all(names.filter((name) => name.startsWith('lorvix-media')).map((name) => caches.delete(name)))
+      await Promise.all((await runtimeCaches()).map((name) => caches.delete(name)))
     },
     closeSplash() {
       document.getElementById('splash')?.remove()

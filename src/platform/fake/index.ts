@@ -94,6 +94,8 @@ export interface FakePlatform extends Platform {
   randomValues: number[]
   orientationLocked: boolean
   splashClosed: boolean
+  /** what the app's cache measures, in bytes; a clear empties it */
+  cacheBytes: number
   /** the user's reduced-motion preference */
   reducedMotion: boolean
 }
@@ -176,6 +178,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     randomValues: [],
     orientationLocked: false,
     splashClosed: false,
+    cacheBytes: 0,
     reducedMotion: false,
 
     http: {
@@ -211,8 +214,10 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
         networkListeners.add(listener)
         return () => networkListeners.delete(listener)
       },
-      cacheSize: async () => 0,
-      clearCache: async () => {},
+      cacheSize: async () => fake.cacheBytes,
+      clearCache: async () => {
+        fake.cacheBytes = 0
+      },
       closeSplash: () => { fake.splashClosed = true },
       reducedMotion: () => fake.reducedMotion,
     },
