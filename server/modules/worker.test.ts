@@ -91,6 +91,19 @@ describe('merchant list', () => {
   })
 })
 
+describe('client texts used as keys', () => {
+  it.each(['__proto__', 'constructor', 'hasOwnProperty', 'valueOf', 'toString', '__lookupGetter__', 'nope'])('sortColumn %s sorts in the default order', async (sortColumn) => {
+    const fallback = await list({ sortColumn: 'AI' })
+    const res = await app.inject({ method: 'POST', url: '/v1/api/seller/paging', payload: { ...BEIJING, limit: 100, sortColumn }, headers: { signature: SIG } })
+    expect([res.statusCode, res.json().code]).toEqual([200, 200])
+    expect(res.json().data.data.map((r: { serial_number: string }) => r.serial_number)).toEqual(fallback.data.map((r: { serial_number: string }) => r.serial_number))
+  })
+
+  it.each(['__proto__', 'constructor', 'toString'])('a slot filter on the date %s finds no merchant', async (date) => {
+    expect((await list({ date, timer: '10:00' })).total).toBe(0)
+  })
+})
+
 describe('timetable', () => {
   it('the earliest slot is later than now and free', () => {
     const m = merchants().find((x) => x.schedule.rest_days.length === 0)!

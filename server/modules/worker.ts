@@ -44,7 +44,7 @@ function toggle(list: UserMark[], user: User, serial: string, now: Date): boolea
 
 const fansOf = (state: State, m: Merchant) => m.fans + state.collections.follows.filter((f) => f.serial_number === m.serial_number).length
 
-function merchantRow(ctx: Ctx<User | null>, m: Merchant, point: ReturnType<typeof pointOf>) {
+function merchantRow(ctx: Ctx<User | null>, m: Merchant, point: ReturnType<typeof pointOf>, distance = distanceMetres(point, m)) {
   return {
     serial_number: m.serial_number,
     name: m.name,
@@ -55,7 +55,7 @@ function merchantRow(ctx: Ctx<User | null>, m: Merchant, point: ReturnType<typeo
     busy: m.busy,
     online: m.online,
     yue: earliestSlot(m, ctx.now()) ?? { tag: '', timer: '暂无可约时段' },
-    distance: distanceMetres(point, m),
+    distance,
     radius: m.radius,
     score: m.score,
     month_count: m.month_count,
@@ -66,17 +66,27 @@ function merchantRow(ctx: Ctx<User | null>, m: Merchant, point: ReturnType<typeo
   }
 }
 
-type Row = ReturnType<typeof merchantRow>
-
-const SORTS: Record<string, (a: Row, b: Row) => number> = {
-  // recommended and verified first, then a blend of rating and nearness
-  AI: (a, b) => b.recommend - a.recommend || b.mark - a.mark || b.score - b.distance / 10000 - (a.score - a.distance / 10000),
-  distance: (a, b) => a.distance - b.distance,
-  score: (a, b) => b.score - a.score || a.distance - b.distance,
-  order: (a, b) => b.month_count - a.month_count || a.distance - b.distance,
+/** What the list filters and sorts on: the merchant and its distance, cheap to have for every merchant. */
+interface Candidate {
+  m: Merchant
+  distance: number
 }
 
-/** The merchant list with every filter of the list screens applied. */
+const SORTS: Record<string, (a: Candidate, b: Candidate) => number> = {
+  // recommended and verified first, then a blend of rating and nearness
+  AI: (a, b) => b.m.recommend - a.m.recommend || b.m.mark - a.m.mark || b.m.score - b.distance / 10000 - (a.m.score - a.distance / 10000),
+  distance: (a, b) => a.distance - b.distance,
+  score: (a, b) => b.m.score - a.m.score || a.distance - b.distance,
+  order: (a, b) => b.m.month_count - a.m.month_count || a.distance - b.distance,
+}
+
+/** The sort a client names, looked up among the server's own sorts only; anything else sorts as AI. */
+const sortOf = (name: string) => (Object.hasOwn(SORTS, name) ? SORTS[name]! : SORTS.AI!)
+
+/**
+ * The merchant list with every filter of the list screens applied. Filters and sorts work on cheap
+ * fields; rows (first free slot, fans) are built for the page asked only.
+ */
 export function merchantList(ctx: Ctx<User | null>, body: Body) {
   const { state } = ctx
   const point = pointOf(body)
@@ -90,19 +100,32 @@ export function merchantList(ctx: Ctx<User | null>, body: Body) {
   const projectNumber = text(body.projectNumber)
   const subs = listOf(body.subProjectNumber)
   const shielded = new Set(ctx.user ? state.collections.shields.filter((s) => s.user_id === ctx.user!.id).map((s) => s.serial_number) : [])
+  const within = point && km > 0 ? km * 1000 : Infinity
 
-  const rows = state.collections.merchants
-    .filter((m) => (!cityCode || m.city_code === cityCode) && !shielded.has(m.serial_number))
-    .filter((m) => (gender === 'male' || gender === 'female' ? m.gender === gender : true))
-    .filter((m) => (busy === null ? true : busy ? m.busy === 1 : m.busy === 0))
-    .filter((m) => !keyword || m.name.includes(keyword))
-    .filter((m) => !projectNumber || (m.online === 1 && m.project_numbers.includes(projectNumber)))
-    .filter((m) => subs.every((s) => m.sub_project_numbers.includes(s)))
-    .filter((m) => !(date && timer) || (m.online === 1 && slotFree(m, date, timer)))
-    .map((m) => merchantRow(ctx, m, point))
-    .filter((r) => !(point && km > 0) || r.distance <= km * 1000)
-  rows.sort(SORTS[text(body.sortColumn)] ?? SORTS.AI)
-  return page(rows, body)
+  const candidates: Candidate[] = []
+  for (const m of state.collections.merchants) {
+    if ((cityCode && m.city_code !== cityCode) || shielded.has(m.serial_number))
+      continue
+    if ((gender === 'male' || gender === 'female') && m.gender !== gender)
+      continue
+    if (busy !== null && m.busy !== (busy ? 1 : 0))
+      continue
+    if (keyword && !m.name.includes(keyword))
+      continue
+    if (projectNumber && (m.online !== 1 || !m.project_numbers.includes(projectNumber)))
+      continue
+    if (!subs.every((s) => m.sub_project_numbers.includes(s)))
+      continue
+    const distance = distanceMetres(point, m)
+    if (distance > within)
+      continue
+    if (date && timer && (m.online !== 1 || !slotFree(m, date, timer)))
+      continue
+    candidates.push({ m, distance })
+  }
+  candidates.sort(sortOf(text(body.sortColumn)))
+  const answer = page(candidates, body)
+  return { ...answer, data: answer.data.map((c) => merchantRow(ctx, c.m, point, c.distance)) }
 }
 
 export const worker: ApiModule = ({ op }) => {

@@ -463,14 +463,18 @@ export function addDays(date: string, n: number): string {
  * plus those booked through this server.
  */
 export function timetableFor(merchant: Merchant, date: string): Slot[] {
-  const { start, end, rest_days } = merchant.schedule
-  const dayOff = rest_days.includes(weekdayOf(date))
-  const booked = merchant.booked[date] ?? []
-  return TIMER.map((timer, i) => {
-    const rest = dayOff || i < start || i > end ? 1 : 0
-    const taken = !rest && (booked.includes(timer) || hash(`${merchant.serial_number}|${date}|${timer}`) % 100 < 20)
-    return { timer, busy: taken ? 1 : 0, rest, night: i >= NIGHT_FROM ? 1 : 0 } as Slot
-  })
+  const dayOff = merchant.schedule.rest_days.includes(weekdayOf(date))
+  return TIMER.map((_, i) => slotAt(merchant, date, i, dayOff))
+}
+
+function slotAt(merchant: Merchant, date: string, i: number, dayOff: boolean): Slot {
+  const { start, end } = merchant.schedule
+  const timer = TIMER[i]!
+  const rest = dayOff || i < start || i > end ? 1 : 0
+  // booked is keyed by dates; a date text of a client only ever reads the merchant's own keys
+  const booked = Object.hasOwn(merchant.booked, date) ? merchant.booked[date]! : []
+  const taken = !rest && (booked.includes(timer) || hash(`${merchant.serial_number}|${date}|${timer}`) % 100 < 20)
+  return { timer, busy: taken ? 1 : 0, rest, night: i >= NIGHT_FROM ? 1 : 0 }
 }
 
 /** Moment (ms) of slot `index` of `date` in +08:00; slots after the last evening one fall on the next day. */
@@ -502,8 +506,11 @@ export function freeSlot(merchant: Merchant, date: string, timer: string): void 
 }
 
 export function slotFree(merchant: Merchant, date: string, timer: string): boolean {
-  const slot = timetableFor(merchant, date).find((s) => s.timer === timer)
-  return !!slot && !slot.busy && !slot.rest
+  const i = TIMER.indexOf(timer)
+  if (i < 0 || !/^\d{4}-\d{2}-\d{2}$/.test(date))
+    return false
+  const slot = slotAt(merchant, date, i, merchant.schedule.rest_days.includes(weekdayOf(date)))
+  return !slot.busy && !slot.rest
 }
 
 const DAY_TAGS = ['今天', '明天', '后天']
