@@ -2,6 +2,7 @@
  * A merchant's timetable as the time sheet shows it: days, slots and night bookings. Used by the
  * booking form and by the change of an order's time. Plain data in, values out.
  */
+import { weekdayOf } from './format/weekday'
 
 /** One slot of the merchant's timetable (order.projectDetail `timer[].item`). */
 export interface TimerSlot {
@@ -45,8 +46,6 @@ export interface NightRules {
   systemNight?: number[]
 }
 
-export const WEEKDAY_TEXTS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-
 const num = (value: unknown) => {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
@@ -59,7 +58,7 @@ export function dayLabel(index: number): string {
 /** Weekday of a YYYY-MM-DD text, read as a calendar date. */
 export function weekdayText(date: string): string {
   const [y, m, d] = date.split('-').map(Number)
-  return WEEKDAY_TEXTS[new Date(Date.UTC(y!, (m ?? 1) - 1, d ?? 1)).getUTCDay()] ?? ''
+  return weekdayOf(y!, m ?? 1, d ?? 1)
 }
 
 export function buildDays(rows: TimerDayRow[]): TimerDay[] {

@@ -1,4 +1,5 @@
 /** The filter bar of the merchant lists: options, day choices, offered times and the request it builds. */
+import { WEEKDAYS } from '@/core/format/weekday'
 
 export interface Option<V> {
   value: V
@@ -59,7 +60,6 @@ export const GENDER_OPTIONS: Option<'male' | 'female'>[] = [
   { value: 'female', text: '女' },
 ]
 
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 const DAY_WORDS = ['今天', '明天', '后天']
 
 /** "全城" and one option per entry of the configuration's distance record; the fallback list without one. */

@@ -1,6 +1,5 @@
 import type { SystemConfig } from '../store/system-config'
-
-export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+import { weekdayOf } from './weekday'
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '' || value === 0 || value === '0'
 
@@ -49,8 +48,7 @@ export function appointTimeText(time: unknown): string {
   if (text.length < 10)
     return text
   const [year, month, day] = text.slice(0, 10).split('-').map(Number)
-  const weekday = new Date(Date.UTC(year!, month! - 1, day!)).getUTCDay()
-  return `${text.slice(0, 10)}(${WEEKDAYS[weekday] ?? ''}) ${text.slice(-8)}`
+  return `${text.slice(0, 10)}(${weekdayOf(year!, month!, day!)}) ${text.slice(-8)}`
 }
 
 export function payMethodsText(code: unknown): string {
