@@ -41,6 +41,8 @@ export interface ServerOptions {
   publicUrl?: string
   /** request limits; each default in limits.ts */
   limits?: Partial<Limits>
+  /** ms clock of the rate limits; default a monotonic one (the limits hold in real time, whatever `now` says) */
+  limitClock?: () => number
 }
 
 declare module 'fastify' {
@@ -198,8 +200,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const perUser = new RateLimiter(limits.writesPerUser)
   /** operations seen saving: their next requests count against the write limits before they run */
   const writes = new Set<string>()
+  const limitClock = opts.limitClock ?? (() => performance.now())
   const writeAllowed = (request: FastifyRequest, user: User | null) => {
-    const t = now().getTime()
+    const t = limitClock()
     return perAddress.take(request.ip, t) && (!user || perUser.take(String(user.id), t))
   }
   let uploading = 0

@@ -18,9 +18,10 @@ export interface Limits {
   sessionsPerUser: number
 }
 
+// far above what a person taps, far below a script's loop
 export const DEFAULT_LIMITS: Limits = {
-  writesPerAddress: { burst: 120, perSecond: 40 },
-  writesPerUser: { burst: 60, perSecond: 20 },
+  writesPerAddress: { burst: 300, perSecond: 100 },
+  writesPerUser: { burst: 100, perSecond: 30 },
   uploadsAtOnce: 4,
   sessionsPerUser: 5,
 }

@@ -18,6 +18,7 @@
  * missing parameters, or a point farther than 60 km from every known place.
  */
 import type { FastifyInstance } from 'fastify'
+import { cutChars } from './text.js'
 
 interface City {
   citycode: string
@@ -205,6 +206,6 @@ export function registerMap(app: FastifyInstance, mapKey: string) {
 
   app.get('/map/suggestion', async (request) => {
     const query = request.query as Record<string, unknown>
-    return keyFailure(query) ?? suggest(text(query.keyword).slice(0, 50), text(query.region).slice(0, 20), text(query.region_fix) === '1')
+    return keyFailure(query) ?? suggest(cutChars(text(query.keyword), 50), cutChars(text(query.region), 20), text(query.region_fix) === '1')
   })
 }

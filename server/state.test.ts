@@ -23,19 +23,26 @@ const boot = () => buildServer({ dataFile: file, env: { VITE_SIGNATURE_MASK: '7'
 const SIG = encodeSignature(200000000, 7)
 
 describe('loading the data file', () => {
-  type Data = State & { collections: Record<string, unknown> }
+  type Row = Record<string, unknown>
+  interface Data {
+    seq: Row
+    users: Row[]
+    sessions: Row
+    collections: Row
+  }
+  const fresh = () => seed() as unknown as Data
   it.each<[string, (d: Data) => void, string]>([
     ['addresses a record', (d) => (d.collections.addresses = {}), 'collections.addresses is a object, not a list'],
     ['orders a text', (d) => (d.collections.orders = 'x'), 'collections.orders is a string'],
     ['a merchant null', (d) => ((d.collections.merchants as unknown[])[0] = null), 'collections.merchants[0]: a null instead of a record'],
-    ['a merchant timetable null', (d) => (((d.collections.merchants as Record<string, unknown>[])[0]!).booked = null), 'collections.merchants[0]: booked is a null'],
-    ['a user mobile a number', (d) => ((d.users[0] as unknown as Record<string, unknown>).mobile = 5), 'users[0]: mobile is a number'],
-    ['a session a text', (d) => ((d.sessions as Record<string, unknown>).k = 'x'), 'sessions: a string instead of a record'],
+    ['a merchant timetable null', (d) => ((d.collections.merchants as Row[])[0]!.booked = null), 'collections.merchants[0]: booked is a null'],
+    ['a user mobile a number', (d) => (d.users[0]!.mobile = 5), 'users[0]: mobile is a number'],
+    ['a session a text', (d) => (d.sessions.k = 'x'), 'sessions: a string instead of a record'],
     ['the release a list', (d) => (d.collections.release = []), 'collections.release is a list'],
     ['an unseeded collection a number', (d) => (d.collections.payTickets = 3), 'collections.payTickets is a number'],
-    ['seq holding a text', (d) => ((d.seq as Record<string, unknown>).users = 'many'), 'seq is not a record of numbers'],
+    ['seq holding a text', (d) => (d.seq.users = 'many'), 'seq is not a record of numbers'],
   ])('a file with %s is kept aside, the start says why, and the server answers', async (_name, spoil, problem) => {
-    const data = seed() as Data
+    const data = fresh()
     data.users.push({ ...data.users[0]!, id: 99, mobile: '13700000099' })
     spoil(data)
     await writeFile(file, JSON.stringify(data))
@@ -56,10 +63,10 @@ describe('loading the data file', () => {
   })
 
   it('loads a file whose records miss fields added since, or hold a record where the seed has an empty text', async () => {
-    const data = seed() as Data
-    const merchant = (data.collections.merchants as Record<string, unknown>[])[0]!
+    const data = fresh()
+    const merchant = (data.collections.merchants as Row[])[0]!
     delete merchant.mobile
-    ;(data.collections.orders as Record<string, unknown>[])[0]!.set_out_position = { x: 116.4, y: 39.9 }
+    ;(data.collections.orders as Row[])[0]!.set_out_position = { x: 116.4, y: 39.9 }
     await writeFile(file, JSON.stringify(data))
     const app = await boot()
     expect(app.lorvix.notice).toBe('')

@@ -215,6 +215,22 @@ describe('payment', () => {
     expect(await post('/v1/api/pay/payment', { serialNumber: created.serialNumber, paymentMethod: 'alipay' })).toMatchObject({ code: -1, message: '订单已支付' })
   })
 
+  it('asked to pay again and again, an order keeps one open and one lapsed ticket; the remark is cut by characters', async () => {
+    const created = await ok('/v1/api/order/create', createBody({ timer: freeSlots(merchant, TOMORROW)[4], remark: 'a'.repeat(99) + '😀😀' }))
+    const tickets = () => collections().payTickets!.filter((t) => t.serial_number === created.serialNumber)
+    let last = created.data.payNo as string
+    let before = ''
+    for (let i = 0; i < 40; i++) {
+      before = last
+      last = (await ok('/v1/api/pay/payment', { serialNumber: created.serialNumber, paymentMethod: 'wechat' })).payNo
+    }
+    expect(tickets().map((t) => t.status).sort()).toEqual([0, 2])
+    expect(await post('/v1/api/pay/demoConfirm', { payNo: before })).toMatchObject({ code: -1, message: '支付单已失效，请重新支付' })
+    expect(await post('/v1/api/pay/demoConfirm', { payNo: created.data.payNo })).toMatchObject({ code: -1, message: '支付单不存在' })
+    await ok('/v1/api/pay/demoConfirm', { payNo: last })
+    expect((await ok('/v1/api/order/detail', { serialNumber: created.serialNumber })).remark).toBe('a'.repeat(99) + '😀')
+  })
+
   it('the merchant of a booked, paid order can be called', async () => {
     const { serialNumber, data } = await ok('/v1/api/order/create', createBody({ timer: freeSlots(merchant, TOMORROW).at(-1) }))
     expect(JSON.parse(await ok('/v1/api/order/callMobile', { serialNumber }))).toEqual({ message: expect.any(String) })

@@ -10,6 +10,7 @@ import { couponReduction, usableCoupons, useCoupon, couponBook, type UserCoupon 
 import { distanceKm, merchantBySerial, merchantMobile, projectBySerial, slotMoment, timetableDays, timetableFor, bookSlot, freeSlot, type Merchant, type Project } from '../seed/catalogue.js'
 import type { State, User } from '../state.js'
 import { SYSTEM_NIGHT, TIMER, TRAFFIC } from '../system-config.js'
+import { cutChars } from '../text.js'
 import { serverTime } from '../time.js'
 
 /** Codes of the pre-order load the client answers itself. */
@@ -195,9 +196,14 @@ function preOrder(ctx: Ctx, sellerNumber: unknown, projectNumber: unknown, subNu
 
 const provider = (method: unknown): 'wxpay' | 'alipay' => (method === 1 || method === '1' || method === 'alipay' ? 'alipay' : 'wxpay')
 
-/** A fresh payment ticket for the order; older open tickets of the order stop counting. */
+/**
+ * A fresh payment ticket for the order. It supersedes the open one, which is kept (status 2) to tell
+ * a late confirmation that it has lapsed; older superseded tickets of the order are dropped, so an
+ * order holds at most one open and one superseded ticket however often it is asked to pay.
+ */
 function payParams(state: State, user: User, order: OrderRecord, via: 'wxpay' | 'alipay', now: Date) {
-  const tickets = (state.collections.payTickets ??= [])
+  const all = state.collections.payTickets ?? []
+  const tickets = (state.collections.payTickets = all.filter((t) => t.serial_number !== order.serial_number || t.status !== 2))
   for (const t of tickets)
     if (t.serial_number === order.serial_number && t.status === 0)
       t.status = 2
@@ -258,7 +264,7 @@ async function createOrder(ctx: Ctx) {
   if (again) {
     const order = state.collections.orders?.find((o) => o.serial_number === again.serial_number)
     if (order && order.status === 1 && order.pay_deadline_ms > now.getTime()) {
-      order.remark = text(body.remark).slice(0, 100)
+      order.remark = cutChars(text(body.remark), 100)
       const data = payParams(state, user, order, provider(body.paymentMethodId), now)
       await ctx.save()
       return { data, serialNumber: order.serial_number, payPrice: order.pay_price }
@@ -305,7 +311,7 @@ async function createOrder(ctx: Ctx) {
   }
   const discount = coupon ? couponReduction(coupon, price) : 0
   const payPrice = round2(Math.max(0.01, price + fee - discount))
-  const remark = text(body.remark).slice(0, 100)
+  const remark = cutChars(text(body.remark), 100)
 
   const order = createOrderRecord(state, {
     user,

@@ -4,6 +4,7 @@ import type { State, User } from '../state.js'
 import { serverDate } from '../time.js'
 import { hasTakenActivity } from './home.js'
 import { setPassword, takeSmsCode } from './login.js'
+import { cutChars } from '../text.js'
 
 declare module '../state.js' {
   interface User {
@@ -160,7 +161,7 @@ export const user: ApiModule = ({ op, demo }) => {
       throw fail(CODE.message, '微信授权失败')
     if (ctx.state.users.some((u) => u !== ctx.user && ((unionid && u.unionid === unionid) || (!unionid && u.openid === openid))))
       throw fail(CODE.message, '该微信已绑定其他账号')
-    Object.assign(ctx.user, { unionid, openid, wx_nickname: text(ctx.body.nickname).slice(0, 40) })
+    Object.assign(ctx.user, { unionid, openid, wx_nickname: cutChars(text(ctx.body.nickname), 40) })
     await ctx.save()
     return null
   })
