@@ -1,4 +1,7 @@
-import type { ApiModule, Body, Ctx } from '../ops.js'
+import type { OperationDef } from '../../src/contract/define.js'
+import { operations } from '../../src/contract/operations.js'
+import type { MerchantListPayload } from '../../src/contract/worker.js'
+import type { ApiModule, Arrived, Ctx, OpHandler } from '../ops.js'
 import { CODE, fail } from '../ops.js'
 import { page } from '../paging.js'
 import {
@@ -87,7 +90,7 @@ const sortOf = (name: string) => (Object.hasOwn(SORTS, name) ? SORTS[name]! : SO
  * The merchant list with every filter of the list screens applied. Filters and sorts work on cheap
  * fields; rows (first free slot, fans) are built for the page asked only.
  */
-export function merchantList(ctx: Ctx<User | null>, body: Body) {
+export function merchantList(ctx: Ctx<User | null>, body: Arrived<MerchantListPayload>) {
   const { state } = ctx
   const point = pointOf(body)
   const cityCode = text(body.cityCode)
@@ -130,16 +133,18 @@ export function merchantList(ctx: Ctx<User | null>, body: Body) {
 
 export const worker: ApiModule = ({ op }) => {
   /** Every catalogue operation first makes sure its pictures exist in the image-server folder. */
-  const pub = (path: string, handler: (ctx: Ctx<User | null>) => unknown) =>
-    op(path, { public: true }, async (ctx) => {
+  const pub = <D extends OperationDef>(def: D, handler: NoInfer<OpHandler<User | null, D>>) =>
+    op(def, { public: true }, async (ctx) => {
       await ensureCatalogueMedia(ctx.ossDir)
       return handler(ctx)
     })
-  const auth = (path: string, handler: (ctx: Ctx<User>) => unknown) =>
-    op(path, async (ctx) => {
+  const auth = <D extends OperationDef>(def: D, handler: NoInfer<OpHandler<User, D>>) =>
+    op(def, async (ctx) => {
       await ensureCatalogueMedia(ctx.ossDir)
       return handler(ctx)
     })
+  const ops = operations.worker
+  const { addOrCancelShield, shieldList } = operations.user
 
   const merchantOf = (state: State, serial: unknown) => {
     const m = merchantBySerial(state, serial)
@@ -154,9 +159,9 @@ export const worker: ApiModule = ({ op }) => {
     return p
   }
 
-  pub('/v1/api/seller/paging', (ctx) => merchantList(ctx, ctx.body))
+  pub(ops.workerList, (ctx) => merchantList(ctx, ctx.body))
 
-  pub('/v1/api/project/indexList', (ctx) => {
+  pub(ops.projectList, (ctx) => {
     const cityCode = text(ctx.body.cityCode)
     const keyword = text(ctx.body.keyword)
     return ctx.state.collections.projects
@@ -164,12 +169,12 @@ export const worker: ApiModule = ({ op }) => {
       .map(projectRow)
   })
 
-  pub('/v1/api/project/subList', (ctx) => {
+  pub(ops.subProjectList, (ctx) => {
     const cityCode = text(ctx.body.cityCode)
     return ctx.state.collections.projects.filter((p) => p.is_sub && (!cityCode || p.city_code === cityCode)).map(projectRow)
   })
 
-  pub('/v1/api/seller/detail', (ctx) => {
+  pub(ops.workerDetail, (ctx) => {
     const m = merchantOf(ctx.state, ctx.body.serialNumber)
     const point = pointOf(ctx.body)
     const { merchants } = ctx.state.collections
@@ -190,16 +195,16 @@ export const worker: ApiModule = ({ op }) => {
     }
   })
 
-  pub('/v1/api/seller/project', (ctx) => {
+  pub(ops.workerProject, (ctx) => {
     const m = merchantOf(ctx.state, ctx.body.serialNumber)
     return projectsOf(ctx.state, m, Number(ctx.body.isSub) === 1)
   })
 
   const albums = (ctx: Ctx<User | null>) => merchantOf(ctx.state, ctx.body.serialNumber).albums.map((a) => ({ ...a }))
-  pub('/v1/api/seller/newAlbum', albums)
-  pub('/v1/api/seller/album', (ctx) => page(albums(ctx), ctx.body))
+  pub(ops.newWorkAlbums, albums)
+  pub(ops.workAlbums, (ctx) => page(albums(ctx), ctx.body))
 
-  pub('/v1/api/evaluate/sellerPaging', (ctx) => {
+  pub(ops.evaluateList, (ctx) => {
     const m = merchantOf(ctx.state, ctx.body.serialNumber)
     const all = ctx.state.collections.evaluations.filter((e) => e.seller_number === m.serial_number)
     const lv = Number(ctx.body.lv)
@@ -217,12 +222,12 @@ export const worker: ApiModule = ({ op }) => {
     return { ...answer, tj }
   })
 
-  pub('/v1/api/project/detail', (ctx) => {
+  pub(ops.projectDetail, (ctx) => {
     const p = projectOf(ctx.state, ctx.body.serialNumber)
     return { ...p, collect: marked(ctx.state.collections.collects, ctx.user, p.serial_number) ? 1 : 0 }
   })
 
-  pub('/v1/api/project/evaluatePaging', (ctx) => {
+  pub(ops.projectEvaluateList, (ctx) => {
     const p = projectOf(ctx.state, ctx.body.serialNumber)
     const rows = ctx.state.collections.evaluations
       .filter((e) => e.project_number === p.serial_number)
@@ -234,14 +239,14 @@ export const worker: ApiModule = ({ op }) => {
     return page(rows, ctx.body)
   })
 
-  auth('/v1/api/follow/addOrCancel', async (ctx) => {
+  auth(ops.workAttention, async (ctx) => {
     const m = merchantOf(ctx.state, ctx.body.serialNumber)
     const follow = toggle(ctx.state.collections.follows, ctx.user, m.serial_number, ctx.now())
     await ctx.save()
     return { follow }
   })
 
-  auth('/v1/api/follow/paging', (ctx) => {
+  auth(ops.attentionList, (ctx) => {
     const rows = ctx.state.collections.follows
       .filter((f) => f.user_id === ctx.user.id)
       .map((f) => merchantBySerial(ctx.state, f.serial_number))
@@ -250,14 +255,14 @@ export const worker: ApiModule = ({ op }) => {
     return page(rows, ctx.body)
   })
 
-  auth('/v1/api/collect/addOrCancel', async (ctx) => {
+  auth(ops.projectCollect, async (ctx) => {
     const p = projectOf(ctx.state, ctx.body.serialNumber)
     const collect = toggle(ctx.state.collections.collects, ctx.user, p.serial_number, ctx.now())
     await ctx.save()
     return { collect: collect ? 1 : 0 }
   })
 
-  auth('/v1/api/collect/paging', (ctx) => {
+  auth(ops.collectList, (ctx) => {
     const rows = ctx.state.collections.collects
       .filter((c) => c.user_id === ctx.user.id)
       .map((c) => projectBySerial(ctx.state, c.serial_number))
@@ -266,14 +271,14 @@ export const worker: ApiModule = ({ op }) => {
     return page(rows, ctx.body)
   })
 
-  auth('/v1/api/shield/addOrCancel', async (ctx) => {
+  auth(addOrCancelShield, async (ctx) => {
     const m = merchantOf(ctx.state, ctx.body.serialNumber)
     const shield = toggle(ctx.state.collections.shields, ctx.user, m.serial_number, ctx.now())
     await ctx.save()
     return { shield }
   })
 
-  auth('/v1/api/shield/paging', (ctx) => {
+  auth(shieldList, (ctx) => {
     const rows = ctx.state.collections.shields
       .filter((s) => s.user_id === ctx.user.id)
       .map((s) => merchantBySerial(ctx.state, s.serial_number))
@@ -283,7 +288,7 @@ export const worker: ApiModule = ({ op }) => {
   })
 
   // the merchant's posts for the introduction screen
-  pub('/v1/api/space/sellerPaging', (ctx) => {
+  pub(ops.spaceList, (ctx) => {
     const m = merchantOf(ctx.state, ctx.body.serialNumber)
     const posts = m.space.map((s, i) => ({
       serial_number: `${m.serial_number}-${i + 1}`,

@@ -1,18 +1,4 @@
-/** A service item, as worker.projectList and the other item lists send it. */
-export interface ItemRow {
-  serial_number: string
-  /** some lists name the item's number this way; it wins when present */
-  projectNumber?: string
-  file_id: string
-  title: string
-  duration: number | string // minutes
-  /** a list of texts, or a JSON text of such a list */
-  tag?: string[] | string | null
-  month_count?: number | string // sold this month
-  price: number | string // yuan
-  /** the offer: `price` is the higher price before it */
-  activity?: { price?: number | string } | null
-}
+export type { ItemRow } from '@/contract/worker'
 
 /** A row of common.banner. */
 export interface BannerRow {

@@ -5,7 +5,7 @@ import { useWechat } from '@/core/device'
 import { useMedia } from '@/core/media'
 import { buildRoute } from '@/core/pages'
 import { LOGIN_ROUTE, useUserStore } from '@/core/store'
-import type { AlbumRow, MerchantRow } from './merchant-records'
+import type { MerchantRow } from './merchant-records'
 import type { ItemRow } from './records'
 
 export interface MerchantActionHooks {
@@ -28,7 +28,7 @@ export function useMerchantActions(hooks: MerchantActionHooks = {}) {
 
   /** The album when the merchant has one, else the merchant page. */
   async function preview(row: MerchantRow) {
-    const albums = await api.worker.newWorkAlbums<AlbumRow[]>({ serialNumber: row.serial_number })
+    const albums = await api.worker.newWorkAlbums({ serialNumber: row.serial_number })
     if (albums?.length)
       media.preview(albums.map((a) => a.album_file_id))
     else
@@ -47,12 +47,12 @@ export function useMerchantActions(hooks: MerchantActionHooks = {}) {
   async function chooseItem(row: MerchantRow) {
     if (!loggedIn())
       return
-    const items = await api.worker.workerProject<ItemRow[]>({ isSub: 0, serialNumber: row.serial_number, noLoading: true })
+    const items = await api.worker.workerProject({ isSub: 0, serialNumber: row.serial_number, noLoading: true })
     if (!items?.length) {
       toast.none('很抱歉，该商家暂无服务项目，请您选择其他商家', 3000, false)
       return
     }
-    const addOns = await api.worker.workerProject<ItemRow[]>({ isSub: 1, serialNumber: row.serial_number })
+    const addOns = await api.worker.workerProject({ isSub: 1, serialNumber: row.serial_number })
     projectForm.value = { show: true, merchant: row.serial_number, serialNumber: items[0]!.serial_number, projectList: items, subProjectList: addOns ?? [] }
   }
 

@@ -33,24 +33,24 @@ describe('catalogue', () => {
     for (const path of ['/v1/api/project/indexList', '/v1/api/project/detail', '/v1/api/project/subList', '/v1/api/seller/project', '/v1/api/seller/paging'])
       fake.answer(path, envelope.ok())
     const { worker } = client.services.api
-    const payload = { cityCode: '010', page: 1 }
+    const payload = { cityCode: '010', keyword: '推拿' }
     void worker.projectList(payload)
-    void worker.projectDetail({})
+    void worker.projectDetail({ serialNumber: 'P1' })
     void worker.subProjectList()
-    void worker.workerProject({})
+    void worker.workerProject({ isSub: 0, serialNumber: 'S1' })
     void worker.workerList({ cityCode: '010' })
     await settle()
     expect(fake.requests.map((r) => r.body.cityCode)).toEqual(['021', '021', '021', '021', '010'])
-    expect(Object.keys(fake.requests[0]!.body)).toEqual(['cityCode', 'page'])
-    expect(payload).toEqual({ cityCode: '010', page: 1 })
+    expect(Object.keys(fake.requests[0]!.body)).toEqual(['cityCode', 'keyword'])
+    expect(payload).toEqual({ cityCode: '010', keyword: '推拿' })
   })
 
   it('sends no city code before a location is stored', async () => {
     const { client, fake } = createTestClient()
     fake.answer('/v1/api/project/indexList', envelope.ok())
-    void client.services.api.worker.projectList({ page: 1 })
+    void client.services.api.worker.projectList({ keyword: '推拿' })
     await settle()
-    expect(fake.requests[0]!.body).toEqual({ page: 1 })
+    expect(fake.requests[0]!.body).toEqual({ keyword: '推拿' })
   })
 
   it('builds the pages of the API server', () => {

@@ -27,7 +27,7 @@ export type GetOperation<P> = WithOptions<P, RequestOptions, Promise<Uint8Array>
 export type UploadOperation<A> = (filePath: string, options?: RequestOptions) => Promise<A>
 
 /** An entry whose answer is not typed yet; call sites still name the result until their module is typed. */
-type UntypedPostOperation = <T = unknown>(payload?: Record<string, unknown>, options?: RequestOptions) => Promise<T>
+type UntypedPostOperation = <T = unknown>(payload?: object, options?: RequestOptions) => Promise<T>
 
 type ClientOperation<D> = D extends GetOperationDef<unknown> ? GetOperation<PayloadOf<D>>
   : D extends UploadOperationDef<unknown> ? UploadOperation<AnswerOf<D>>
