@@ -1,4 +1,4 @@
-import { get, post, realServerOnly, upload, type OperationDef } from './define.js'
+import { get, post, realServerOnly, upload, type NoPayload, type OperationDef } from './define.js'
 
 /** The common module of the API server. */
 export const commonOperations = {
@@ -7,8 +7,10 @@ export const commonOperations = {
   getCaptcha: get('/v1/api/captcha'),
   newversion: post('/v1/api/version/latestVersion'),
   systemConfig: post('/v1/api/systemConfig/getAll'),
-  targetedPush: post('/v1/api/user/targetedPush', realServerOnly),
+  /** flips the preference; answers the new state */
+  targetedPush: post<NoPayload, 0 | 1>('/v1/api/user/targetedPush'),
   uploadFile: upload('/v1/api/upload'),
   versionAudit: post('/versionAudit'),
-  wifiAutoPlay: post('/v1/api/user/wifiAutoPlay', realServerOnly),
+  /** flips the preference; answers the new state */
+  wifiAutoPlay: post<NoPayload, 0 | 1>('/v1/api/user/wifiAutoPlay'),
 } as const satisfies Record<string, OperationDef>

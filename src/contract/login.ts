@@ -1,4 +1,5 @@
 import { post, type OperationDef } from './define.js'
+import type { MobilePayload } from './user.js'
 
 /** The login module of the API server. */
 export const loginOperations = {
@@ -11,5 +12,5 @@ export const loginOperations = {
   mpWxLogin: post('/v1/api/login/mp'),
   pwdLogin: post('/v1/api/login/password'),
   releaseWithdrawCode: post('/v1/api/sms/releaseWithdrawCode'),
-  updatePwdSendcode: post('/v1/api/sms/password'),
+  updatePwdSendcode: post<MobilePayload, null>('/v1/api/sms/password'),
 } as const satisfies Record<string, OperationDef>
