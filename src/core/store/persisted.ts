@@ -12,9 +12,9 @@ export const KEYS = {
   systemConfig: 'vq-user-system-config',
 } as const
 
-export type Record_ = Record<string, unknown>
+export type PlainRecord = Record<string, unknown>
 
-export const isRecord = (value: unknown): value is Record_ =>
+export const isRecord = (value: unknown): value is PlainRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const isText = (value: unknown): value is string => typeof value === 'string'
@@ -53,8 +53,8 @@ export function readAs<T>(get: (key: string) => unknown, key: string, check: (va
 const PRIVATE_FIELDS = ['id_num', 'id_card', 'idcard', 'id_number', 'real_name', 'realname', 'name', 'id_card_front', 'id_card_back', 'id_card_front_file_id', 'id_card_back_file_id']
 
 /** The user record as it may be stored on the device. */
-export function storableUserInfo(info: Record_): Record_ {
-  const copy: Record_ = { ...info }
+export function storableUserInfo(info: PlainRecord): PlainRecord {
+  const copy: PlainRecord = { ...info }
   for (const field of PRIVATE_FIELDS.filter((field) => field !== 'name'))
     delete copy[field]
   if (isRecord(copy.dm)) {

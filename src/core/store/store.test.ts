@@ -102,12 +102,12 @@ describe('user actions', () => {
     expect(reLaunch).toHaveBeenCalledWith('/pages/login/index')
   })
 
-  it('writeOf toasts, clears at once and relaunches the login screen after 500 ms', async () => {
+  it('accountDeleted toasts, clears at once and relaunches the login screen after 500 ms', async () => {
     vi.useFakeTimers()
     const { client, fake } = createTestClient({ stored: { 'vq-user-token': 'T' } })
     const { user } = stores(client)
     const reLaunch = vi.spyOn(client.services.stack, 'reLaunch').mockResolvedValue()
-    user.writeOf()
+    user.accountDeleted()
     expect([fake.currentToast?.title, user.token, fake.stored.size]).toEqual(['账户已注销', '', 0])
     await vi.advanceTimersByTimeAsync(500)
     expect(reLaunch).toHaveBeenCalledWith('/pages/login/index')

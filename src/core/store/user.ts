@@ -1,10 +1,10 @@
 import { defineStore } from 'pinia'
 import { inject, ref } from 'vue'
 import { CONTEXT_KEY } from '../context'
-import { isLoginMobileList, isRecord, isText, KEYS, readAs, storableUserInfo, type LoginMobile, type Record_ } from './persisted'
+import { isLoginMobileList, isRecord, isText, KEYS, readAs, storableUserInfo, type LoginMobile, type PlainRecord } from './persisted'
 
 /** The user record as user.userInfo returns it; screens type the fields they read. */
-export type UserInfo = Record_
+export type UserInfo = PlainRecord
 
 export const LOGIN_ROUTE = '/pages/login/index'
 export const HOME_ROUTE = '/pages/index/index'
@@ -65,7 +65,8 @@ export const useUserStore = defineStore('user', () => {
     storage.clear()
     u.reLaunch(LOGIN_ROUTE)
   }
-  function writeOf() {
+  /** The server deleted the account: say so, end the login and open the login screen. */
+  function accountDeleted() {
     const { toast, u } = ctx.services
     toast.none('账户已注销', 3000, true)
     setToken('')
@@ -82,5 +83,5 @@ export const useUserStore = defineStore('user', () => {
     }, 500)
   }
 
-  return { token, userInfo, jpushRegId, loginMobile, couponIsShow, setToken, setUserInfo, setJpushRegId, setLoginMobile, setCouponIsShow, login, logout, writeOf, endLogin }
+  return { token, userInfo, jpushRegId, loginMobile, couponIsShow, setToken, setUserInfo, setJpushRegId, setLoginMobile, setCouponIsShow, login, logout, accountDeleted, endLogin }
 })
