@@ -51,7 +51,7 @@ async function open(options: { endsBy?: 'shortPage' | 'totalPage' } = {}) {
 }
 
 /** The rows shown, by the request that brought them: ['q0×10', 'q1×3']. */
-function shown(list: readonly string[]): string[] {
+function shown(list: string[]): string[] {
   const runs: string[] = []
   let last = ''
   let count = 0
@@ -68,7 +68,7 @@ function shown(list: readonly string[]): string[] {
 }
 
 // a step: a user action, or the answer (rows) or failure of the request with that index
-type Step = 'reload' | 'bottom' | 'pull' | [index: number, rows: number | 'fail' | 'refused', totalPage?: number]
+type Step = 'reload' | 'bottom' | 'pull' | 'clear' | [index: number, rows: number | 'fail' | 'refused', totalPage?: number]
 
 describe('usePagedList', () => {
   afterEach(() => {
@@ -93,6 +93,7 @@ describe('usePagedList', () => {
     { name: 'a failed later page is asked again on the next bottom', steps: ['reload', [0, 10], 'bottom', [1, 'fail'], 'bottom', [2, 10]], asked: [1, 2, 2], shown: ['q0×10', 'q2×10'], isOver: false, isEmpty: false },
     { name: 'a failure of an overtaken request does not release the guard', steps: ['reload', [0, 10], 'bottom', 'reload', [1, 'fail'], 'bottom'], asked: [1, 2, 1], shown: ['q0×10'], isOver: false, isEmpty: false },
     { name: 'a refused reload empties the list', steps: ['reload', [0, 10], 'reload', [1, 'refused'], 'bottom'], asked: [1, 1], shown: [], isOver: false, isEmpty: true },
+    { name: 'clear empties the list and drops the answer on its way', steps: ['reload', [0, 10], 'bottom', 'clear', [1, 10], 'bottom'], asked: [1, 2], shown: [], isOver: false, isEmpty: false },
     { name: 'a refused later page is asked again', steps: ['reload', [0, 10], 'bottom', [1, 'refused'], 'bottom'], asked: [1, 2, 2], shown: ['q0×10'], isOver: false, isEmpty: false },
   ])('$name', async ({ steps, asked, shown: rows, isOver, isEmpty, endsBy }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -104,6 +105,8 @@ describe('usePagedList', () => {
         app.bottom()
       else if (step === 'pull')
         app.page.startPullDownRefresh()
+      else if (step === 'clear')
+        app.paged.clear()
       else {
         const [index, got, totalPage] = step
         if (got === 'fail')

@@ -43,7 +43,7 @@ interface Options<Row, Answer> {
 
 export interface PagedList<Row> {
   /** every row loaded, in order; replaced in one step when a reload's first page arrives */
-  list: Readonly<Ref<readonly Row[]>>
+  list: Readonly<Ref<Row[]>>
   /** the last page that arrived (0 before the first) */
   page: Readonly<Ref<number>>
   isOver: Readonly<Ref<boolean>>
@@ -55,6 +55,8 @@ export interface PagedList<Row> {
   next(): void
   /** reload, and stop the pull-down indicator 1000 ms after the pull whatever the answer */
   pullDown(): void
+  /** empties the list and drops the answers on their way */
+  clear(): void
 }
 
 type PagedAnswer<Row> = { data?: Row[] | null, totalPage?: number | string | null } | null | undefined
@@ -66,7 +68,7 @@ export function usePagedList<Row, Answer>(options: Options<Row, Answer> & { read
 export function usePagedList<Row, Answer>(options: Options<Row, Answer>): PagedList<Row> {
   const { request, sink, onPage, endsBy = 'shortPage' } = options
   const read = options.read ?? (readPaged as unknown as (answer: Answer) => PageRows<Row>)
-  const list = shallowRef<readonly Row[]>([])
+  const list = shallowRef<Row[]>([])
   const page = ref(0)
   const isOver = ref(false)
   const isEmpty = ref(false)
@@ -146,6 +148,16 @@ export function usePagedList<Row, Answer>(options: Options<Row, Answer>): PagedL
     pullDown() {
       void load(true)
       setTimeout(stopPullDownRefresh, 1000)
+    },
+    clear() {
+      generation++
+      loading = false
+      reloadFailed = false
+      list.value = []
+      sink?.clear()
+      page.value = 0
+      isOver.value = false
+      isEmpty.value = false
     },
   }
 

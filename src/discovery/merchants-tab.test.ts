@@ -101,6 +101,36 @@ describe('merchants tab', () => {
     const { fake } = await open({ [LIST]: envelope.fail(-1, '定位城市未开通') })
     expect(fake.toasts.at(-1)).toMatchObject({ title: '定位城市未开通', mask: false })
   })
+
+  it('no empty notice while the first load is on its way; the rows stay until a reload answers, a refused one then empties the list', async () => {
+    let release = () => {}
+    const hold = () => new Promise<void>((resolve) => {
+      release = resolve
+    })
+    let gate = hold()
+    let refuse = false
+    const answer = listAnswer(() => rows(10))
+    const { top, settle, client } = await open({
+      [LIST]: async (r: FakeRequest) => {
+        await gate
+        return refuse ? envelope.fail(-1, '定位城市未开通') : answer(r)
+      },
+    })
+    const shown = () => top().findAll('.worker-list > li').length
+    expect(top().text()).not.toContain('当前定位城市暂未开通服务')
+    release()
+    await settle()
+    expect(shown()).toBe(10)
+    gate = hold()
+    refuse = true
+    client.services.stack.top()!.hooks.pullDown.forEach((hook) => hook())
+    await settle()
+    expect(shown()).toBe(10)
+    release()
+    await settle()
+    expect(shown()).toBe(0)
+    expect(top().text()).toContain('当前定位城市暂未开通服务')
+  })
 })
 
 describe('reserve action', () => {
