@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.js'
 import { CLOSED_UNPAID, PAY_WINDOW_S, settle, type OrderRecord } from '../order-records.js'
-import { bookSlot, merchantBySerial, projectBySerial, slotFree, timetableFor, type Merchant } from '../seed/catalogue.js'
+import { bookSlot, distanceKm, merchantBySerial, projectBySerial, slotFree, timetableFor, type Merchant } from '../seed/catalogue.js'
 import { TIMER } from '../system-config.js'
-import { SLOT_TAKEN } from './booking.js'
+import { ADDRESS_CITY, OUT_OF_RANGE, SLOT_TAKEN, taxiFare } from './booking.js'
 import { encodeSignature } from '../signature.js'
 import { orders } from './orders.js'
 import { demo } from './demo.js'
@@ -275,6 +275,43 @@ describe('editing against the merchant\'s timetable', () => {
     expect((await post('/v1/api/order/update', { serialNumber: serial, addressId, date: TOMORROW, timer: OWN, remark: '换个地址' }, token)).code).toBe(200)
     expect(await detail(serial, token)).toMatchObject({ start_at: before.start_at, remark: '换个地址', status_update: 1 })
     expect(slotFree(m, TOMORROW, OWN)).toBe(false)
+  })
+})
+
+describe('editing the place of an order', () => {
+  /** A paid order of the seeded customer at its default address, and an address `km` north of the merchant. */
+  async function setUp(km: number, cityCode = '010') {
+    const token = await login()
+    const made = (await post('/_demo/orders', { status: 2 }, token)).data
+    const m = merchantBySerial(app.lorvix.state, made.sellerNumber)!
+    const book = app.lorvix.state.collections.addresses
+    const id = 9000 + book.length
+    book.push({ ...book.find((a) => a.id === made.address.id)!, id, is_default: 0, city_code: cityCode, x: String(m.x), y: String(m.y + km / 111.2) })
+    return { token, m, serial: made.serial_number as string, before: made as OrderRecord, edit: { serialNumber: made.serial_number, addressId: id, date: made.start_at.slice(0, 10), timer: made.start_at.slice(11, 16) } }
+  }
+
+  it.each([
+    ['in another city', 1, '021', ADDRESS_CITY],
+    ['out of the merchant\'s range', 40, '010', OUT_OF_RANGE],
+  ])('an address %s is refused and changes nothing', async (_name, km, cityCode, message) => {
+    const { token, serial, before, edit } = await setUp(km, cityCode)
+    expect(await post('/v1/api/order/update', edit, token)).toMatchObject({ code: -1, message })
+    const after = await detail(serial, token)
+    expect([after.address, after.start_at, after.traffic_price, after.pay_price, after.status_update]).toEqual([before.address, before.start_at, before.traffic_price, before.pay_price, 0])
+  })
+
+  it.each([
+    ['within the walking distance', 1, 2, () => 0],
+    ['farther off, by taxi', 5, 1, (km: number) => taxiFare(km, false)],
+  ])('an address %s quotes the trip again', async (_name, km, traffic, fareAt) => {
+    const { token, m, serial, before, edit } = await setUp(km)
+    expect(m.radius).toBeGreaterThanOrEqual(km)
+    const row = app.lorvix.state.collections.addresses.find((a) => a.id === edit.addressId)!
+    const fare = fareAt(Math.round(distanceKm(Number(row.y), Number(row.x), m.y, m.x) * 100) / 100)
+    expect((await post('/v1/api/order/update', edit, token)).code).toBe(200)
+    const after = await detail(serial, token)
+    expect(after).toMatchObject({ traffic_type: traffic, traffic_price: fare, address: { id: edit.addressId } })
+    expect(after.pay_price).toBeCloseTo(Math.max(0.01, before.project_price + fare - before.discount_price), 2)
   })
 })
 

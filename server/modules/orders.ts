@@ -6,8 +6,10 @@ import { advance, createOrderRecord, finishService, markOrderPaid, orderAddress,
 import { page } from '../paging.js'
 import { SEED_ORDER_ADDRESS } from '../seed-orders.js'
 import { bookSlot, distanceKm, freeSlot, merchantBySerial, merchantMobile, projectBySerial, slotMoment, timetableDays, type Merchant, type Project, type Slot } from '../seed/catalogue.js'
-import { SLOT_TAKEN } from './booking.js'
+import { ADDRESS_CITY, isNightBooking, OUT_OF_RANGE, SLOT_TAKEN, taxiFare } from './booking.js'
+import { TRAFFIC } from '../system-config.js'
 import type { State } from '../state.js'
+import { charCount } from '../text.js'
 import { serverDate } from '../time.js'
 
 export const STATE_CHANGED = '订单状态已变更，请刷新后重试'
@@ -95,6 +97,31 @@ function addressFor(state: State, userId: number, id: unknown, current: OrderAdd
   if (want === current.id)
     return current
   throw fail(CODE.message, '地址不存在')
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+/**
+ * The trip of the order to a new place or time under the booking's rules: a new place in the
+ * merchant's city and range, the fare quoted again (walking within the free distance; bus and metro kept only by day and
+ * within their distance, else a taxi); the price paid follows the fare.
+ */
+function requote(order: OrderRecord, merchant: Merchant, address: OrderAddress & { city_code?: string }, date: string, timer: string) {
+  const was = order.address
+  const moved = Number(address.id) !== Number(was.id) || String(address.x) !== String(was.x) || String(address.y) !== String(was.y)
+  if (moved && address.city_code && address.city_code !== merchant.city_code)
+    throw fail(CODE.message, ADDRESS_CITY)
+  const km = round2(distanceKm(Number(address.y), Number(address.x), merchant.y, merchant.x))
+  if (moved && (!Number.isFinite(km) || km > merchant.radius))
+    throw fail(CODE.message, OUT_OF_RANGE)
+  const night = isNightBooking(merchant, date, timer, order.duration)
+  let traffic = order.traffic_type
+  if (km <= TRAFFIC.free)
+    traffic = 2
+  else if (traffic === 2 || (traffic === 0 && (night || km > TRAFFIC.distance)))
+    traffic = 1
+  const fee = traffic === 2 ? 0 : traffic === 0 ? TRAFFIC.busPrice : taxiFare(km, night)
+  return { traffic_type: traffic, traffic_price: fee, pay_price: round2(Math.max(0.01, order.project_price + fee - order.discount_price)) }
 }
 
 const DEMO_CITY = '010'
@@ -201,9 +228,10 @@ export const orders: ApiModule = ({ op, demo }) => {
     const refusal = moves ? slotRefusal(merchant, date, timer, ctx.now()) : null
     if (refusal)
       throw fail(CODE.message, refusal)
-    if (remark !== undefined && (typeof remark !== 'string' || remark.length > 200))
+    if (remark !== undefined && (typeof remark !== 'string' || charCount(remark) > 200))
       throw fail(CODE.message, '留言最多200字')
     const address = addressFor(ctx.state, ctx.user.id, ctx.body.addressId, order.address)
+    const trip = requote(order, merchant, address, date, timer)
     // every check is done: the slot moves together with the order
     if (moves) {
       // another live order of the merchant at the same time keeps the slot taken
@@ -213,6 +241,7 @@ export const orders: ApiModule = ({ op, demo }) => {
       bookSlot(merchant, date, timer)
     }
     order.address = address
+    Object.assign(order, trip)
     order.start_at = `${date} ${timer}:00`
     order.remark = typeof remark === 'string' ? remark : order.remark
     order.status_update = 1
