@@ -1,4 +1,5 @@
 import type { DialogOptions, DialogResult, FeedbackFacilities, ToastOptions } from '../types'
+import { holdFocus } from './layer-focus'
 
 const STYLE = `
 .lx-toast-mask{position:fixed;inset:0;z-index:3000}
@@ -32,17 +33,16 @@ function ensureStyle() {
   document.head.appendChild(style)
 }
 
-/** Keeps focus inside an open layer and gives it back when the layer closes. */
-function openLayer(layer: HTMLElement, label: string): () => void {
-  const before = document.activeElement as HTMLElement | null
+/** Shows a layer as a modal dialog holding the focus (Escape calls `onEscape` when given); returns its close. */
+function openLayer(layer: HTMLElement, label: string, onEscape?: () => void): () => void {
   layer.setAttribute('role', 'dialog')
   layer.setAttribute('aria-modal', 'true')
   layer.setAttribute('aria-label', label)
   document.body.appendChild(layer)
-  layer.querySelector<HTMLElement>('button')?.focus()
+  const release = holdFocus(layer, { onEscape })
   return () => {
     layer.remove()
-    before?.focus?.()
+    release()
   }
 }
 
@@ -94,15 +94,16 @@ export function createFeedback(): FeedbackFacilities {
         const buttons = document.createElement('div')
         buttons.className = 'lx-btns'
         let close = () => {}
+        const answer = (confirm: boolean) => {
+          close()
+          resolve({ confirm, cancel: !confirm })
+        }
         const button = (text: string, color: string, confirm: boolean) => {
           const node = document.createElement('button')
           node.type = 'button'
           node.textContent = text
           node.style.color = color
-          node.addEventListener('click', () => {
-            close()
-            resolve({ confirm, cancel: !confirm })
-          })
+          node.addEventListener('click', () => answer(confirm))
           buttons.appendChild(node)
         }
         if (options.showCancel)
@@ -110,7 +111,8 @@ export function createFeedback(): FeedbackFacilities {
         button(options.confirmText, options.confirmColor, true)
         box.append(title, content, buttons)
         mask.appendChild(box)
-        close = openLayer(mask, options.title.trim() || options.content)
+        // only a dialog with a cancel button may be dismissed
+        close = openLayer(mask, options.title.trim() || options.content, options.showCancel ? () => answer(false) : undefined)
       })
     },
     previewImages(urls, current) {
@@ -130,12 +132,8 @@ export function createFeedback(): FeedbackFacilities {
       button.setAttribute('aria-label', '关闭')
       button.textContent = '×'
       viewer.appendChild(button)
-      const close = openLayer(viewer, '图片预览')
+      const close = openLayer(viewer, '图片预览', () => close())
       viewer.addEventListener('click', close)
-      viewer.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape')
-          close()
-      })
       requestAnimationFrame(() => {
         viewer.scrollLeft = viewer.clientWidth * current
       })
@@ -173,7 +171,7 @@ export function createFeedback(): FeedbackFacilities {
         sheet.appendChild(cancel)
         mask.appendChild(sheet)
         mask.addEventListener('click', () => pick(-1))
-        close = openLayer(mask, '操作菜单')
+        close = openLayer(mask, '操作菜单', () => pick(-1))
       })
     },
   }

@@ -1,4 +1,5 @@
 import type { CashierLink, HttpClient, PaymentFacilities, PayProvider } from '../types'
+import { holdFocus } from './layer-focus'
 
 /** The payment parameters the server hands out; only these fields are read. */
 interface OrderInfo {
@@ -63,7 +64,6 @@ export function createPayment(http: HttpClient, link?: CashierLink): PaymentFaci
       const info = (orderInfo ?? {}) as OrderInfo
       ensureStyle()
       return new Promise<void>((resolve, reject) => {
-        const before = document.activeElement as HTMLElement | null
         const mask = element('div', 'lx-cashier-mask')
         const sheet = element('div', 'lx-cashier')
         sheet.setAttribute('role', 'dialog')
@@ -84,11 +84,12 @@ export function createPayment(http: HttpClient, link?: CashierLink): PaymentFaci
         mask.append(sheet)
 
         let done = false
+        let release = () => {}
         function close() {
           done = true
           mask.remove()
           document.removeEventListener('keydown', onKey, true)
-          before?.focus?.()
+          release()
         }
         function cancel() {
           if (done)
@@ -121,7 +122,8 @@ export function createPayment(http: HttpClient, link?: CashierLink): PaymentFaci
         })
         document.addEventListener('keydown', onKey, true)
         document.body.append(mask)
-        pay.focus()
+        // Escape is heard on the whole page while the cashier is open
+        release = holdFocus(sheet, { first: pay })
       })
     },
   }

@@ -1,4 +1,5 @@
 import jsQR from 'jsqr'
+import { holdFocus } from './layer-focus'
 import { pickFiles } from './pick'
 
 const STYLE = 'position:fixed;inset:0;z-index:3300;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px'
@@ -20,7 +21,6 @@ export async function decodePicture(file: Blob): Promise<string | null> {
 /** A full-screen camera scanner with a picture-from-album choice; rejects when closed. */
 export function scanWithCamera(): Promise<string> {
   return new Promise((resolve, reject) => {
-    const before = document.activeElement as HTMLElement | null
     const layer = document.createElement('div')
     layer.style.cssText = STYLE
     layer.setAttribute('role', 'dialog')
@@ -47,7 +47,7 @@ export function scanWithCamera(): Promise<string> {
     const close = button('取消')
     layer.append(video, status, bar)
     document.body.appendChild(layer)
-    close.focus()
+    const release = holdFocus(layer, { first: close, onEscape: () => finish(null) })
 
     let stream: MediaStream | null = null
     let frame = 0
@@ -62,7 +62,7 @@ export function scanWithCamera(): Promise<string> {
       cancelAnimationFrame(frame)
       stream?.getTracks().forEach((track) => track.stop())
       layer.remove()
-      before?.focus?.()
+      release()
       if (text === null)
         reject(new Error('cancel'))
       else
