@@ -145,13 +145,20 @@ describe('home tab dialogs', () => {
     await settle()
   }
 
-  it.each([
-    { url: 'https://store.test/app', opened: ['https://store.test/app'] },
-    { url: 'http://store.test/app', opened: [] },
-    { url: 'intent://x', opened: [] },
-  ])('a forced update of 134 opens after 200 ms, hides the tab bar; 立即更新 opens $url only when https', async ({ url, opened }) => {
+  const SHOP = '请前往应用商店更新'
+  it.each<{ platform: 'android' | 'ios', url: string, opened: string[], toast: string | null }>([
+    { platform: 'android', url: 'https://store.test/app', opened: ['https://store.test/app'], toast: null },
+    { platform: 'android', url: 'market://details?id=app', opened: ['market://details?id=app'], toast: null },
+    { platform: 'ios', url: 'itms-apps://apps.test/app/id1', opened: ['itms-apps://apps.test/app/id1'], toast: null },
+    { platform: 'ios', url: 'itms-services://?action=download-manifest&url=https://a.test/m.plist', opened: ['itms-services://?action=download-manifest&url=https://a.test/m.plist'], toast: null },
+    { platform: 'android', url: 'http://store.test/app', opened: [], toast: `${SHOP}\nhttp://store.test/app` },
+    { platform: 'android', url: 'javascript:alert(1)', opened: [], toast: `${SHOP}\njavascript:alert(1)` },
+    { platform: 'ios', url: 'data:text/html,x', opened: [], toast: `${SHOP}\ndata:text/html,x` },
+    { platform: 'android', url: '', opened: [], toast: SHOP },
+  ])('a forced update of 134 opens after 200 ms, hides the tab bar; 立即更新 on $platform with "$url"', async ({ platform, url, opened, toast }) => {
     const { fake, client, wrapper, settle } = await mountHome({
-      answers: answers({ '/v1/api/version/latestVersion': envelope.ok({ force: 1, version_no: '134', content: '修复问题', android_url: url, ios_url: '' }) }),
+      system: { platform },
+      answers: answers({ '/v1/api/version/latestVersion': envelope.ok({ force: 1, version_no: '134', content: '修复问题', android_url: platform === 'android' ? url : '', ios_url: platform === 'ios' ? url : '' }) }),
     })
     expect(wrapper.find('[aria-label="发现新版本"]').exists()).toBe(false)
     await wait(250)
@@ -160,8 +167,12 @@ describe('home tab dialogs', () => {
     expect(dialog.find('.version').text()).toBe('v1.3.4')
     expect(dialog.text()).toContain('一一一 更新内容 一一一')
     expect(client.services.stack.state.tabBarHidden).toBe(true)
+    const before = fake.toasts.length
     await dialog.find('.law-primary-btn, button').trigger('click')
     expect(fake.opened).toEqual(opened)
+    expect(fake.toasts.slice(before).map((shown) => shown.title)).toEqual(toast ? [toast] : [])
+    // the dialog stays: updating is the only way on
+    expect(wrapper.find('[aria-label="发现新版本"]').exists()).toBe(true)
   })
 
   it('logged out with the activity on: the entry and the dialog; closing keeps it away', async () => {

@@ -10,6 +10,7 @@ import {
   placeDiffers,
   placeOf,
   storeAddress,
+  storeFallbackText,
   versionLabel,
   type Place,
 } from './home-rules'
@@ -54,10 +55,14 @@ describe('update offer', () => {
   it('labels and store addresses', () => {
     expect(versionLabel('134')).toBe('v1.3.4')
     expect(versionLabel('1402')).toBe('v1.4.0')
-    const release = { version_no: '134', android_url: 'https://store.test/a', ios_url: 'http://store.test/i' }
-    expect(storeAddress(release, 'android')).toBe('https://store.test/a')
-    expect(storeAddress(release, 'ios')).toBeNull()
-    expect(storeAddress({ version_no: '1', android_url: 'javascript:x' }, 'android')).toBeNull()
+    const release = { version_no: '134', android_url: 'market://details?id=app', ios_url: 'itms-apps://apps.test/app/id1' }
+    expect(storeAddress(release, 'android')).toEqual({ url: 'market://details?id=app', opens: true })
+    expect(storeAddress(release, 'ios')).toEqual({ url: 'itms-apps://apps.test/app/id1', opens: true })
+    // each platform opens its own store schemes only
+    expect(storeAddress({ version_no: '1', android_url: 'itms-apps://apps.test/app/id1', ios_url: 'market://details?id=app' }, 'android').opens).toBe(false)
+    expect(storeAddress({ version_no: '1', android_url: 'itms-apps://apps.test/app/id1', ios_url: 'market://details?id=app' }, 'ios').opens).toBe(false)
+    expect(storeFallbackText('')).toBe('请前往应用商店更新')
+    expect(storeFallbackText('x'.repeat(300))).toBe('请前往应用商店更新\n' + 'x'.repeat(200) + '…')
   })
 })
 

@@ -92,14 +92,28 @@ export function versionLabel(versionNo: string): string {
   return 'v' + String(versionNo).slice(0, 3).split('').join('.')
 }
 
-/** The store address of the release for the platform, https only; else null. */
-export function storeAddress(answer: VersionRecord, platform: string): string | null {
-  const url = (platform === 'ios' ? answer.ios_url : answer.android_url) ?? ''
+// besides https:, the schemes of each platform's app store
+const STORE_SCHEMES: Record<string, string[]> = { android: ['market:'], ios: ['itms-apps:', 'itms-services:'] }
+
+/**
+ * The store address of the release for the platform, and whether it may be opened: https: or the
+ * platform's store schemes; any other scheme (javascript:, data:, file:…) is only shown.
+ */
+export function storeAddress(answer: VersionRecord, platform: string): { url: string, opens: boolean } {
+  const url = String((platform === 'ios' ? answer.ios_url : answer.android_url) ?? '').trim()
+  let scheme: string
   try {
-    return new URL(url).protocol === 'https:' ? url : null
+    scheme = new URL(url).protocol
   } catch {
-    return null
+    return { url, opens: false }
   }
+  return { url, opens: scheme === 'https:' || (STORE_SCHEMES[platform] ?? []).includes(scheme) }
+}
+
+/** What the update dialog shows when it cannot open the address: the user updates by hand. */
+export function storeFallbackText(url: string): string {
+  const shown = url.length > 200 ? url.slice(0, 200) + '…' : url
+  return shown ? `请前往应用商店更新\n${shown}` : '请前往应用商店更新'
 }
 
 /** A stored service location complete enough to load merchants around. */
