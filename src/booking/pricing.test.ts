@@ -1,5 +1,5 @@
 import {
-  autoWey,
+  autoTravelMode,
   couponAmount,
   discountSum,
   popupRemark,
@@ -28,14 +28,14 @@ describe('travel mode', () => {
     { distance: 8, night: false, id: 0, name: '公交/地铁' },
     { distance: 8.5, night: false, id: 1, name: '出租车/网约车' },
   ])('$distance km, night $night → $name', ({ distance, night, id, name }) => {
-    expect(autoWey(distance, night, RULES)).toEqual({ id, name })
+    expect(autoTravelMode(distance, night, RULES)).toEqual({ id, name })
   })
 
   it.each([
     { option: 0, current: 1, distance: 5, night: true, out: { alert: '22:00-02:00属于晚间时间，不可以选择公交/地铁出行，请选择出租车/网约车' } },
     { option: 0, current: 1, distance: 9, night: false, out: { alert: '8KM之内可选择公交/地铁（到达时间可能推迟半小时左右），距离超出范围将默认为出租车/网约车来计算出行费用' } },
-    { option: 0, current: 1, distance: 5, night: false, out: { wey: { id: 0, name: '公交/地铁' } } },
-    { option: 1, current: 0, distance: 9, night: true, out: { wey: { id: 1, name: '出租车/网约车' } } },
+    { option: 0, current: 1, distance: 5, night: false, out: { travelMode: { id: 0, name: '公交/地铁' } } },
+    { option: 1, current: 0, distance: 9, night: true, out: { travelMode: { id: 1, name: '出租车/网约车' } } },
     { option: 1, current: 1, distance: 9, night: false, out: null },
   ] as const)('tapping $option over $current at $distance km, night $night', ({ option, current, distance, night, out }) => {
     expect(tripTap(option, current, distance, night, RULES, NIGHT)).toEqual(out)
@@ -53,13 +53,13 @@ describe('travel mode', () => {
 
 describe('price', () => {
   it.each([
-    { wey: 2, quote: { price: 36 }, fee: 0 },
-    { wey: 0, quote: { price: 36 }, fee: 10 },
-    { wey: 1, quote: { price: '36.5' }, fee: 36.5 },
-    { wey: 1, quote: {}, fee: null },
-    { wey: 1, quote: { price: 0 }, fee: null },
-  ] as const)('travel fee of mode $wey with $quote', ({ wey, quote, fee }) => {
-    expect(travelFee(wey, RULES, quote)).toBe(fee)
+    { travelMode: 2, quote: { price: 36 }, fee: 0 },
+    { travelMode: 0, quote: { price: 36 }, fee: 10 },
+    { travelMode: 1, quote: { price: '36.5' }, fee: 36.5 },
+    { travelMode: 1, quote: {}, fee: null },
+    { travelMode: 1, quote: { price: 0 }, fee: null },
+  ] as const)('travel fee of mode $travelMode with $quote', ({ travelMode, quote, fee }) => {
+    expect(travelFee(travelMode, RULES, quote)).toBe(fee)
   })
 
   it.each([
