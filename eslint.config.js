@@ -25,6 +25,11 @@ export default tseslint.config(
       // Vue condenses the whitespace these two would add into a visible space inside texts
       'vue/singleline-html-element-content-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
+      // one casing for widget imports: camelCase identifiers, kebab-case tags (`lawImage` is <law-image>)
+      'no-restricted-syntax': ['error', {
+        selector: 'ImportDeclaration[source.value=/\\.vue$/] > ImportDefaultSpecifier[local.name=/^[A-Z]/]',
+        message: 'Import a widget under its camelCase name; the template uses its kebab-case tag.',
+      }],
     },
   },
 )
