@@ -33,9 +33,9 @@ describe('options and days', () => {
     expect(baseDay('2025-02-28 23:10:00.123', '2000-01-01')).toBe('2025/02/28')
     expect(baseDay('', '2025-03-01')).toBe('2025/03/01')
     expect(dayChoices('2025/02/28')).toEqual([
-      { value: '2025/02/28', text: '今天(周五)', text2: '今天', text3: '周五' },
-      { value: '2025/03/01', text: '明天(周六)', text2: '明天', text3: '周六' },
-      { value: '2025/03/02', text: '后天(周日)', text2: '后天', text3: '周日' },
+      { value: '2025/02/28', text: '今天(周五)', dayWord: '今天', weekday: '周五' },
+      { value: '2025/03/01', text: '明天(周六)', dayWord: '明天', weekday: '周六' },
+      { value: '2025/03/02', text: '后天(周日)', dayWord: '后天', weekday: '周日' },
     ])
   })
 

@@ -9,8 +9,8 @@ export interface Option<V> {
 export interface DayChoice {
   value: string // YYYY/MM/DD
   text: string // "今天(周一)"
-  text2: string // "今天"
-  text3: string // "周一"
+  dayWord: string // "今天"
+  weekday: string // "周一"
 }
 
 export interface FilterForm {
@@ -84,8 +84,8 @@ export function dayChoices(base: string): DayChoice[] {
     return {
       value: `${day.getUTCFullYear()}/${two(day.getUTCMonth() + 1)}/${two(day.getUTCDate())}`,
       text: `${word}(${week})`,
-      text2: word,
-      text3: week,
+      dayWord: word,
+      weekday: week,
     }
   })
 }
