@@ -1,4 +1,5 @@
 import { access } from 'node:fs/promises'
+import { operations } from '../../src/contract/operations.js'
 import type { ApiModule } from '../ops.js'
 import { fail, CODE, NOT_FOUND } from '../ops.js'
 import type { OrderRecord } from '../order-records.js'
@@ -106,8 +107,10 @@ function demoComplaint(state: State, serial: unknown): ComplaintRecord {
 }
 
 export const complaints: ApiModule = ({ op, demo }) => {
+  const ops = operations.feedback
+
   // feedback.complaint: about an order (serialNumber) or a merchant that served the caller (sellerNumber)
-  op('/v1/api/complaint/add', async (ctx) => {
+  op(ops.complaint, async (ctx) => {
     const { serialNumber, sellerNumber, typeId, text } = ctx.body
     const mine = served(ctx.state, ctx.user, ctx.now())
     let order: OrderRecord | undefined
@@ -150,10 +153,11 @@ export const complaints: ApiModule = ({ op, demo }) => {
       complete_at: '',
     })
     await ctx.save()
+    return null
   })
 
   // feedback.complaintList: the caller's reports, newest first; `status` filters by state
-  op('/v1/api/complaint/paging', (ctx) => {
+  op(ops.complaintList, (ctx) => {
     const status = ctx.body.status
     const rows = all(ctx.state)
       .filter((c) => c.user_id === ctx.user.id && (status === undefined || status === '' || c.status === Number(status)))
@@ -162,20 +166,21 @@ export const complaints: ApiModule = ({ op, demo }) => {
     return { ...answer, data: answer.data.map(listRow) }
   })
 
-  op('/v1/api/complaint/detail', (ctx) => detailView(ownComplaint(ctx.state, ctx.user, ctx.body.serialNumber)))
+  op(ops.complaintDetail, (ctx) => detailView(ownComplaint(ctx.state, ctx.user, ctx.body.serialNumber)))
 
   // only a report nobody handles yet can be withdrawn
-  op('/v1/api/complaint/cancel', async (ctx) => {
+  op(ops.cancelComplaint, async (ctx) => {
     const row = ownComplaint(ctx.state, ctx.user, ctx.body.serialNumber)
     if (row.status !== 0)
       throw fail(CODE.message, CANNOT_CANCEL)
     row.status = 3
     row.complete_at = serverTime(ctx.now())
     await ctx.save()
+    return null
   })
 
   // feedback.serviceWorker: one row per paid order, newest first
-  op('/v1/api/order/servedSellerPaging', (ctx) => {
+  op(ops.serviceWorker, (ctx) => {
     const answer = page(served(ctx.state, ctx.user, ctx.now()), ctx.body)
     return {
       ...answer,

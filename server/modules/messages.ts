@@ -1,4 +1,5 @@
 import { access } from 'node:fs/promises'
+import { operations } from '../../src/contract/operations.js'
 import type { ApiModule, Ctx } from '../ops.js'
 import { fail, CODE, NOT_FOUND } from '../ops.js'
 import type { OrderRecord } from '../order-records.js'
@@ -91,8 +92,10 @@ function add(state: State, order: OrderRecord, from: MessageRecord['from'], what
 const MERCHANT_REPLY = '好的，收到，我会准时到达。'
 
 export const messages: ApiModule = ({ op, demo }) => {
+  const ops = operations.order
+
   // order.messageList: id 0 gives the newest page, else the page just older than id; oldest first
-  op('/v1/api/message/list', async (ctx) => {
+  op(ops.messageList, async (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     const before = cursor(ctx.body.id)
     const limit = limitOf(ctx.body.limit)
@@ -102,7 +105,7 @@ export const messages: ApiModule = ({ op, demo }) => {
   })
 
   // order.newMessage: every message above id, oldest first
-  op('/v1/api/message/new', async (ctx) => {
+  op(ops.newMessage, async (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     const after = cursor(ctx.body.id)
     const rows = messagesOf(ctx.state, order.serial_number).filter((m) => m.id > after)
@@ -111,7 +114,7 @@ export const messages: ApiModule = ({ op, demo }) => {
   })
 
   // order.sendMessage: { serialNumber, text } or { serialNumber, fileId }; answers the new id
-  op('/v1/api/message/send', async (ctx) => {
+  op(ops.sendMessage, async (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     if (!chatOpen(order))
       throw fail(CODE.message, CHAT_CLOSED)

@@ -1,13 +1,14 @@
-import { post, realServerOnly, type OperationDef } from './define.js'
+import type { ComplaintIdPayload, ComplaintListPayload, ComplaintDetail, ComplaintPage, ComplaintPayload, ServedMerchantPage } from './complaint.js'
+import { post, realServerOnly, type OperationDef, type PagePayload } from './define.js'
 
 /** The feedback module of the API server. */
 export const feedbackOperations = {
-  cancelComplaint: post('/v1/api/complaint/cancel'),
-  complaint: post('/v1/api/complaint/add'),
-  complaintDetail: post('/v1/api/complaint/detail'),
-  complaintList: post('/v1/api/complaint/paging'),
+  cancelComplaint: post<ComplaintIdPayload, null>('/v1/api/complaint/cancel'),
+  complaint: post<ComplaintPayload, null>('/v1/api/complaint/add'),
+  complaintDetail: post<ComplaintIdPayload, ComplaintDetail>('/v1/api/complaint/detail'),
+  complaintList: post<ComplaintListPayload, ComplaintPage>('/v1/api/complaint/paging'),
   feedback: post('/v1/api/feedback/add', realServerOnly),
   helpDetail: post('/v1/api/faq/detail', realServerOnly),
   helpList: post('/v1/api/faq/list', realServerOnly),
-  serviceWorker: post('/v1/api/order/servedSellerPaging'),
+  serviceWorker: post<PagePayload, ServedMerchantPage>('/v1/api/order/servedSellerPaging'),
 } as const satisfies Record<string, OperationDef>
