@@ -69,6 +69,16 @@ describe('merchant detail', () => {
     expect(push).toHaveBeenLastCalledWith('/pagesA/goods/confirm?workerserial=W1&serialNumber=P1&subSerialNumber=S1')
   })
 
+  it('the qualification row opens its screen; an offline merchant\'s link goes back to the merchants tab', async () => {
+    const { top, client } = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', { stored: { [KEYS.localAddress]: HOME }, answers: { ...quiet, [DETAIL]: envelope.ok({ ...merchant, online: 0 }) } })
+    const push = vi.spyOn(client.services.u, 'push').mockResolvedValue()
+    const reLaunch = vi.spyOn(client.services.u, 'reLaunch').mockResolvedValue()
+    await top().findAll('.worker-info button.line').find((b) => b.text().startsWith('资质'))!.trigger('click')
+    expect(push).toHaveBeenCalledWith('/pagesA/worker/qualification?serialNumber=W1')
+    await top().find('.worker-info .link').trigger('click')
+    expect(reLaunch).toHaveBeenCalledWith('/pages/worker/index')
+  })
+
   it('an offline merchant shows 不可服务 and no items', async () => {
     const { top } = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', { stored: { [KEYS.localAddress]: HOME }, answers: { ...quiet, [DETAIL]: envelope.ok({ ...merchant, online: 0 }) } })
     expect(top().text()).toContain('不可服务去看看其他商家')
@@ -162,6 +172,20 @@ describe('item evaluations', () => {
     }
     expect(fake.requests.filter((r) => r.path === '/v1/api/project/evaluatePaging').map((r) => [r.body.page, r.body.limit, r.body.cityCode])).toEqual([[1, 10, '010'], [2, 10, '010']])
     expect(top().findAll('.evaluate-item')).toHaveLength(2)
+  })
+
+  it.each([
+    { token: '', route: '/pages/login/index' },
+    { token: 'tok', route: '/pagesA/worker/workerDetail?serialNumber=W1' },
+  ])('约Ta with token "$token" opens $route', async ({ token, route }) => {
+    const row = { avatar_file_id: '', nickname: 'a', created_at: '', score: 5, feedback: '好', seller_avatar_file_id: '', name: '师傅', serial_number: 'W1' }
+    const { client, top } = await mountApp('/pagesA/goods/allEvaluate?serialNumber=P1', {
+      stored: { [KEYS.localAddress]: HOME, ...(token ? { [KEYS.token]: token } : {}) },
+      answers: { '/v1/api/project/evaluatePaging': envelope.ok({ data: [row], total: 1, totalPage: 1 }) },
+    })
+    const push = vi.spyOn(client.services.u, 'push').mockResolvedValue()
+    await top().find('.evaluate-item .book').trigger('click')
+    expect(push).toHaveBeenCalledWith(route)
   })
 
   it.each([

@@ -13,7 +13,7 @@ export interface MerchantActionHooks {
   shielded?(): void
 }
 
-/** What a screen does on the reports of a merchant row (`<common-worker-list>`). */
+/** What a screen does on the reports of a merchant row (`<common-worker-list>`) or an evaluation's "约Ta". */
 export function useMerchantActions(hooks: MerchantActionHooks = {}) {
   const { api, u, toast, modal, settings } = useServices()
   const media = useMedia()
@@ -22,8 +22,8 @@ export function useMerchantActions(hooks: MerchantActionHooks = {}) {
   /** the item chooser (`<project-modal>`) of `chooseItem` */
   const projectForm = ref({ show: false, merchant: '', serialNumber: '', projectList: [] as ItemRow[], subProjectList: [] as ItemRow[] })
 
-  function open(row: MerchantRow) {
-    void u.push(buildRoute('pagesA/worker/workerDetail', { serialNumber: row.serial_number }))
+  function open(row: { serial_number?: string }) {
+    void u.push(buildRoute('pagesA/worker/workerDetail', { serialNumber: row.serial_number ?? '' }))
   }
 
   /** The album when the merchant has one, else the merchant page. */
@@ -41,6 +41,12 @@ export function useMerchantActions(hooks: MerchantActionHooks = {}) {
       return true
     void u.push(LOGIN_ROUTE)
     return false
+  }
+
+  /** The merchant page, once logged in. */
+  function openAfterLogin(row: { serial_number?: string }) {
+    if (loggedIn())
+      open(row)
   }
 
   /** Loads the merchant's items and add-ons into the chooser; `book` carries its choice on. */
@@ -78,5 +84,5 @@ export function useMerchantActions(hooks: MerchantActionHooks = {}) {
     hooks.shielded?.()
   }
 
-  return { projectForm, open, preview, loggedIn, chooseItem, book, share, shield }
+  return { projectForm, open, openAfterLogin, preview, loggedIn, chooseItem, book, share, shield }
 }
