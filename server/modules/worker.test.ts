@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.js'
 import { encodeSignature } from '../signature.js'
-import { distanceKm, earliestSlot, merchantBySerial, slotFree, timetableFor, type Merchant } from '../seed/catalogue.js'
+import { distanceKm, distanceMetres, earliestSlot, merchantBySerial, metresFrom, slotFree, slotMoment, timetableDays, timetableFor, type Merchant } from '../seed/catalogue.js'
 
 const ENV = { VITE_SIGNATURE_MIN: '100000000', VITE_SIGNATURE_MAX: '900000000', VITE_SIGNATURE_MASK: '1513920225' }
 const SIG = encodeSignature(123456789, 1513920225)
@@ -112,6 +112,20 @@ describe('timetable', () => {
       expect(slot.timer > '20:10' || slot.timer < '08:00').toBe(true)
     const date = { 今天: '2025-03-03', 明天: '2025-03-04', 后天: '2025-03-05' }[slot.tag]!
     expect(slotFree(m, date, slot.timer)).toBe(true)
+  })
+
+  it.each(['2025-03-03T00:00:00Z', '2025-03-03T12:10:00Z', '2025-03-03T15:40:00Z', '2025-03-03T17:59:00Z'])('at %s the earliest slot of every merchant is the first free one of the timetable after now', (at) => {
+    const now = new Date(at)
+    for (const m of merchants()) {
+      const first = timetableDays(m, now, 3).flatMap((d, day) => d.item.map((s, i) => ({ s, day, at: slotMoment(d.date, i) }))).find((x) => !x.s.busy && !x.s.rest && x.at > now.getTime())
+      expect([m.serial_number, earliestSlot(m, now)]).toEqual([m.serial_number, first ? { tag: ['今天', '明天', '后天'][first.day], timer: first.s.timer } : null])
+    }
+  })
+
+  it('distances from a point to many merchants are those of one at a time', () => {
+    const point = { lat: 39.909187, lng: 116.397455 }
+    const metres = metresFrom(point)
+    expect(merchants().map((m) => metres(m))).toEqual(merchants().map((m) => distanceMetres(point, m)))
   })
 
   it('rest weekdays and hours outside the schedule are rest slots', () => {

@@ -8,6 +8,7 @@ import {
   distanceMetres,
   earliestSlot,
   merchantBySerial,
+  metresFrom,
   pointOf,
   projectBySerial,
   projectRow,
@@ -104,6 +105,7 @@ export function merchantList(ctx: Ctx<User | null>, body: Arrived<MerchantListPa
   const subs = listOf(body.subProjectNumber)
   const shielded = new Set(ctx.user ? state.collections.shields.filter((s) => s.user_id === ctx.user!.id).map((s) => s.serial_number) : [])
   const within = point && km > 0 ? km * 1000 : Infinity
+  const metresOf = metresFrom(point)
 
   const candidates: Candidate[] = []
   for (const m of state.collections.merchants) {
@@ -119,7 +121,7 @@ export function merchantList(ctx: Ctx<User | null>, body: Arrived<MerchantListPa
       continue
     if (!subs.every((s) => m.sub_project_numbers.includes(s)))
       continue
-    const distance = distanceMetres(point, m)
+    const distance = metresOf(m)
     if (distance > within)
       continue
     if (date && timer && (m.online !== 1 || !slotFree(m, date, timer)))

@@ -479,11 +479,15 @@ function slotAt(merchant: Merchant, date: string, i: number, dayOff: boolean): S
 
 /** Moment (ms) of slot `index` of `date` in +08:00; slots after the last evening one fall on the next day. */
 export function slotMoment(date: string, index: number): number {
-  const timer = TIMER[index]!
-  const wraps = index > 0 && TIMER.slice(0, index + 1).some((t, k) => k > 0 && t < TIMER[k - 1]!)
-  const day = wraps ? addDays(date, 1) : date
-  return Date.parse(`${day}T${timer}:00+08:00`)
+  return Date.parse(`${date}T00:00:00+08:00`) + (SLOT_OFFSETS[index] ?? NaN)
 }
+
+/** Per slot index, ms from the start of its date: slots after the last evening one fall on the next day. */
+const SLOT_OFFSETS = TIMER.map((timer, index) => {
+  const wraps = index > 0 && TIMER.slice(0, index + 1).some((t, k) => k > 0 && t < TIMER[k - 1]!)
+  const [h, m] = timer.split(':').map(Number)
+  return ((wraps ? 24 * 60 : 0) + h! * 60 + m!) * 60_000
+})
 
 export function timetableDays(merchant: Merchant, now: Date, days = 3): { date: string, item: Slot[] }[] {
   const today = serverDate(now)
@@ -519,12 +523,19 @@ const DAY_TAGS = ['今天', '明天', '后天']
 export function earliestSlot(merchant: Merchant, now: Date): { tag: string, timer: string } | null {
   const t = now.getTime()
   const today = serverDate(now)
+  const { start, end, rest_days } = merchant.schedule
   for (let d = 0; d < 3; d++) {
     const date = addDays(today, d)
-    const slots = timetableFor(merchant, date)
-    for (let i = 0; i < slots.length; i++) {
-      const s = slots[i]!
-      if (!s.busy && !s.rest && slotMoment(date, i) > t)
+    const dayOff = rest_days.includes(weekdayOf(date))
+    if (dayOff)
+      continue
+    const midnight = Date.parse(`${date}T00:00:00+08:00`)
+    // slot by slot, stopping at the first one: only the working hours can be free
+    for (let i = Math.max(0, start); i <= Math.min(end, TIMER.length - 1); i++) {
+      if (midnight + SLOT_OFFSETS[i]! <= t)
+        continue
+      const s = slotAt(merchant, date, i, false)
+      if (!s.busy && !s.rest)
         return { tag: DAY_TAGS[d]!, timer: s.timer }
     }
   }
@@ -556,4 +567,25 @@ export function pointOf(body: Record<string, unknown>): { lat: number, lng: numb
 /** Metres from the point to the merchant, 0 without a point. */
 export function distanceMetres(point: { lat: number, lng: number } | null, m: Merchant): number {
   return point ? Math.round(distanceKm(point.lat, point.lng, m.y, m.x) * 1000) : 0
+}
+
+const cosines = new WeakMap<Merchant, { y: number, cos: number }>()
+
+/**
+ * distanceMetres from one point to many merchants, the same figures with the cosine of the point
+ * worked out once and each merchant's kept while its latitude stays.
+ */
+export function metresFrom(point: { lat: number, lng: number } | null): (m: Merchant) => number {
+  if (!point)
+    return () => 0
+  const rad = (d: number) => (d * Math.PI) / 180
+  const cos1 = Math.cos(rad(point.lat))
+  return (m) => {
+    let held = cosines.get(m)
+    if (!held || held.y !== m.y)
+      cosines.set(m, (held = { y: m.y, cos: Math.cos(rad(m.y)) }))
+    const a = Math.sin(rad(m.y - point.lat) / 2) ** 2 + cos1 * held.cos * Math.sin(rad(m.x - point.lng) / 2) ** 2
+    const km = 2 * Math.asin(Math.sqrt(a)) * 6378.137
+    return Math.round((Math.round(km * 10000) / 10000) * 1000)
+  }
 }
