@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { distanceKm, timetableFor, type Merchant } from '../server/seed/catalogue.js'
-import { serverDate } from '../server/time.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import type { Merchant } from '../server/seed/catalogue.js'
+import { defaultAddress, firstFreeDaySlot, taxiBookingMerchant } from '../server/seed/picks.js'
+import { demoLogin, launchBrowser, newPhonePage, startServer, testTomorrow, type RunningServer } from './harness.js'
 
 let server: RunningServer
 let browser: Browser
@@ -10,28 +10,20 @@ let token = ''
 let merchant: Merchant
 let tomorrow = ''
 
-interface Address { id: number, user_id: number, is_default: number, x: string, y: string }
-
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
   const login = await demoLogin(server.url, '13900000000')
   token = login.token
   const state = server.app.lorvix.state
-  const home = ((state.collections as unknown as { addresses: Address[] }).addresses).find((a) => a.user_id === login.user.id && a.is_default === 1)!
-  const km = (m: Merchant) => distanceKm(Number(home.y), Number(home.x), m.y, m.x)
-  const open = state.collections.merchants.filter((m) => m.online === 1 && m.project_numbers.length > 0 && km(m) < m.radius - 0.2)
+  tomorrow = testTomorrow()
   // beyond the bus/metro distance the mode is taxi and the fare is quoted
-  merchant = open.find((m) => km(m) > 8) ?? open.find((m) => km(m) > 2)!
-  tomorrow = serverDate(new Date(Date.now() + 86400000))
+  merchant = taxiBookingMerchant(state, defaultAddress(state, login.user.id), tomorrow)
 })
 afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
-
-/** Day-time slots of tomorrow still free, so the booking is not a night one. */
-const freeDaySlots = () => timetableFor(merchant, tomorrow).filter((s) => !s.busy && !s.rest && s.timer >= '10:00' && s.timer <= '17:00').map((s) => s.timer)
 
 async function bookingPage(): Promise<Page> {
   const page = await newPhonePage(browser)
@@ -41,9 +33,9 @@ async function bookingPage(): Promise<Page> {
   return page
 }
 
-/** Picks tomorrow's slot and submits up to the cashier; returns the slot. */
+/** Picks tomorrow's first free day-time slot (not a night booking) and submits up to the cashier; returns the slot. */
 async function bookUpToCashier(page: Page): Promise<string> {
-  const slot = freeDaySlots()[0]!
+  const slot = firstFreeDaySlot(merchant, tomorrow)
   await page.getByRole('button', { name: /服务时间/ }).click()
   const sheet = page.getByRole('dialog', { name: '请选择预约时间' })
   await sheet.getByRole('tab', { name: /明天/ }).click()

@@ -1,4 +1,4 @@
-/** Helpers of the browser tests: a demo server on a free port, Chromium from PATH, a phone page. */
+/** Helpers of the browser tests: one clock, a demo server on a free port, Chromium from PATH, a phone page. */
 import { accessSync, constants } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -8,7 +8,35 @@ import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer, type ServerOptions } from '../server/app.js'
 import { projectRoot } from '../server/env.js'
+import { addDays } from '../server/seed/catalogue.js'
 import type { User } from '../server/state.js'
+import { serverDate } from '../server/time.js'
+
+/**
+ * The moment the browser tests start at: Wednesday 2025-03-05, 09:00 in +08:00 (the server's zone).
+ * A morning, so that today's later day slots, tonight's night slots (22:00 to 02:00, with their
+ * taxi-only rule) and all of tomorrow can be booked. E2E_NOW (an ISO date-time) moves it, to run
+ * the suite on another weekday.
+ */
+export const MOMENT = momentOf(process.env.E2E_NOW ?? '2025-03-05T09:00:00+08:00')
+
+function momentOf(text: string): Date {
+  const at = new Date(text)
+  if (Number.isNaN(at.getTime()))
+    throw new Error(`E2E_NOW is not a date-time: ${text}`)
+  return at
+}
+
+const started = performance.now()
+
+/** The tests' present: the moment, plus the time the run has taken. Server and pages run on it. */
+export function testNow(): Date {
+  return new Date(MOMENT.getTime() + (performance.now() - started))
+}
+
+/** Today and tomorrow as the demo server names them ("YYYY-MM-DD" in +08:00). */
+export const testToday = () => serverDate(testNow())
+export const testTomorrow = () => addDays(testToday(), 1)
 
 export interface RunningServer {
   /** http://127.0.0.1:<port>, no trailing slash */
@@ -17,10 +45,18 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-/** The built client (dist/) served by a demo server with a fresh seeded data file in a temp folder. */
-export async function startServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
+/** The built client the tests serve: dist/, or the folder E2E_DIST names. */
+export const builtClient = process.env.E2E_DIST ?? join(projectRoot, 'dist')
+
+/**
+ * The built client (dist/) served by a demo server with a fresh seeded data file in a temp folder.
+ * Its clock is the tests' (testNow), the one the phone pages get.
+ */
+export async function startServer(opts: Partial<Omit<ServerOptions, 'now'>> = {}): Promise<RunningServer> {
+  if ('now' in opts)
+    throw new Error('startServer: the server runs on the tests\' clock (testNow), which the pages share; move MOMENT instead')
   const dir = await mkdtemp(join(tmpdir(), 'lorvix-e2e-'))
-  const app = await buildServer({ dataFile: join(dir, 'demo.json'), staticDir: process.env.E2E_DIST ?? join(projectRoot, 'dist'), demo: true, ...opts })
+  const app = await buildServer({ dataFile: join(dir, 'demo.json'), staticDir: builtClient, demo: true, ...opts, now: testNow })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return {
@@ -63,7 +99,7 @@ export function launchBrowser(): Promise<Browser> {
 const ANDROID_UA
   = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
 
-/** A page in its own context sized like a phone (390×844 CSS px at 2×, touch). */
+/** A page in its own context sized like a phone (390×844 CSS px at 2×, touch), its clock running from testNow. */
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -74,6 +110,8 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  // installed before any page script runs; time flows on from there as on the server
+  await context.clock.install({ time: testNow() })
   return context.newPage()
 }
 

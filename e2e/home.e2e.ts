@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pickMerchant } from '../server/seed/picks.js'
 import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
 
 let server: RunningServer
@@ -59,7 +60,7 @@ describe('home, service location and address book', () => {
 
   it('an address added from the booking screen is chosen in selection mode and comes back through "address"', async () => {
     const { token } = await demoLogin(server.url, '13712348888')
-    const merchant = server.app.lorvix.state.collections.merchants.find((m) => m.city_code === '010' && m.online === 1)!
+    const merchant = pickMerchant(server.app.lorvix.state, { city: '010' })
     const page = await newPhonePage(browser)
     await page.addInitScript((t) => {
       if (!localStorage.getItem('vq-user-token'))

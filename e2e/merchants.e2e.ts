@@ -1,4 +1,5 @@
 import type { Browser, Response } from 'playwright-core'
+import { pickMerchant } from '../server/seed/picks.js'
 import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -43,12 +44,8 @@ describe('merchants tab', () => {
     expect(rows.length).toBeGreaterThan(0)
 
     // the first listed merchant that offers items with add-ons
-    const state = server.app.lorvix.state.collections
-    const index = rows.findIndex((r) => {
-      const m = state.merchants.find((x) => x.serial_number === r.serial_number)!
-      return m.online === 1 && m.project_numbers.length > 0 && m.sub_project_numbers.length > 0
-    })
-    const merchant = state.merchants.find((x) => x.serial_number === rows[index]!.serial_number)!
+    const merchant = pickMerchant(server.app.lorvix.state, { among: rows.map((r) => r.serial_number), withAddOns: true })
+    const index = rows.findIndex((r) => r.serial_number === merchant.serial_number)
     await page.locator('.worker-list > li .text').nth(index).click()
     await page.waitForURL(/#\/pagesA\/worker\/workerDetail\?serialNumber=/)
     expect(page.url()).toContain(merchant.serial_number)

@@ -3,8 +3,7 @@ import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Request, Response } from 'playwright-core'
-import { projectRoot } from '../server/env.js'
-import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { builtClient, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const NOTICE = '当前网络不可用，请检查网络设置'
@@ -173,7 +172,7 @@ describe('installed web app', () => {
   it('lets a new version take over on the next start', async () => {
     // a copy of the build that can be changed as a deploy would
     const dir = await mkdtemp(join(tmpdir(), 'lorvix-deploy-'))
-    await cp(join(projectRoot, 'dist'), dir, { recursive: true })
+    await cp(builtClient, dir, { recursive: true })
     const own = await startServer({ staticDir: dir })
     try {
       const { page } = await install(own.url)
