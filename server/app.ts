@@ -59,7 +59,8 @@ declare module 'fastify' {
 
 export const BODY_LIMIT = 1024 * 1024
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped addresses */
+const isLoopback = (ip: string) => ip === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip)
 
 export const TOO_MANY = '操作过于频繁，请稍后再试'
 
@@ -318,7 +319,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.all('/_demo/*', async (request, reply) => {
     const path = pathOf(request.url)
     const { def, params } = registry.demoFor(path)
-    if (!demoOn || !LOOPBACK.has(request.ip) || !def || request.method !== 'POST') {
+    if (!demoOn || !isLoopback(request.ip) || !def || request.method !== 'POST') {
       return reply.code(404).send({ error: 'Not Found', path })
     }
     const token = tokenOf(request)
