@@ -165,6 +165,16 @@ describe('login screen: login', () => {
     await vi.waitFor(() => expect(app.fake.hashes.at(-1)).toBe('pages/index/index'), { timeout: 3000 })
   })
 
+  it('the agreement dialog\'s links open the agreements in the web page screen', async () => {
+    const app = await mountApp('/pages/login/index', { answers: answers() })
+    await input(app, '请输入手机号').setValue('13900000000')
+    await input(app, '请输入验证码').setValue('1234')
+    await tap(app, '登录')
+    const push = vi.spyOn(app.client.services.u, 'push').mockResolvedValue()
+    await app.top().findAll('[role="dialog"] a').find((a) => a.text() === '《隐私政策》')!.trigger('click')
+    expect(push).toHaveBeenCalledWith('/pagesA/webview/index', { url: expect.stringMatching(/\/front\/vq\/user\/privacyPolicy\.html$/) })
+  })
+
   it('a refused login keeps the form and stores no token, but the mobile is recorded', async () => {
     const app = await mountApp('/pages/login/index', { answers: answers({ [PATHS.codeLogin]: envelope.fail(-1, '验证码错误') }) })
     await input(app, '请输入手机号').setValue('13900000000')

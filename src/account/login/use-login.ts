@@ -10,7 +10,7 @@ import { signOf } from './sign-cipher'
 /** The behaviour both login screens share: code request, countdown, login calls. */
 export function useLogin() {
   const services = useServices()
-  const { api, toast, u, platform, settings } = services
+  const { api, toast, u, platform, settings, throttle } = services
   const app = useAppStore()
   const setting = useSettingStore()
   const user = useUserStore()
@@ -39,15 +39,25 @@ export function useLogin() {
       return
     // a second request counts down from the full length again
     timer.value = countdownLength(setting.systemConfig)
-    const bytes = await api.common.getCaptcha({ sign: await signOf(platform.crypto, settings, mobile), width: 150, height: 40 })
+    signForm.image = await captcha(mobile)
     signForm.mobile = mobile
-    signForm.image = pngDataUrl(bytes)
     signForm.show = true
   }
 
+  async function captcha(mobile: string) {
+    return pngDataUrl(await api.common.getCaptcha({ sign: await signOf(platform.crypto, settings, mobile), width: 150, height: 40 }))
+  }
+
+  /** "看不清，换一张": another picture for the same mobile. */
+  function refreshCaptcha() {
+    throttle(async () => {
+      signForm.image = await captcha(signForm.mobile)
+    })
+  }
+
   /** The captcha was typed: send the SMS code, then count down. */
-  async function getCodeApi(sign: string) {
-    await api.login.loginSendcode({ sign, mobile: signForm.mobile })
+  async function getCodeApi(code: string) {
+    await api.login.loginSendcode({ sign: await signOf(platform.crypto, settings, code), mobile: signForm.mobile })
     toast.none('验证码已发送')
     countdown.run(timer.value)
   }
@@ -111,5 +121,5 @@ export function useLogin() {
     await u.push('/pages/login/bindMobile', { unionid, openid, nickname: '微信用户' })
   }
 
-  return { timer, verification, signForm, refuse, startLow, getCodeApi, loginApi, loginSuccess, appWxLogin, miniAppLogin, miniMobileLogin, getWxMobile, onMpWxGetCode, onMpWxLogin }
+  return { timer, verification, signForm, refuse, startLow, refreshCaptcha, getCodeApi, loginApi, loginSuccess, appWxLogin, miniAppLogin, miniMobileLogin, getWxMobile, onMpWxGetCode, onMpWxLogin }
 }
