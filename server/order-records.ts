@@ -21,6 +21,7 @@
  * `state.collections.orders`. order.orderPay then calls `markOrderPaid(order, method, ctx.now())`
  * after `orderFor(...)` (which closes it first when the window has passed).
  */
+import type { OrderAddress as WireOrderAddress, OrderRecord as WireOrder, PlaceParts } from '../src/contract/order.js'
 import { fail, CODE, NOT_FOUND } from './ops.js'
 import type { State, User } from './state.js'
 import { nextId } from './state.js'
@@ -31,23 +32,14 @@ export const PAY_WINDOW_S = 15 * 60
 /** Minutes the merchant takes from setting out to arriving (demo path length in time). */
 export const TRAVEL_MIN = 30
 
-export interface OrderAddress {
+/** The service address kept on an order: the wire address with the fields the server always has. */
+export interface OrderAddress extends WireOrderAddress {
   id: number
   contacts: string
   gender: 'male' | 'female' | ''
   mobile: string
-  /** longitude */
   x: number | string
-  /** latitude */
   y: number | string
-  province?: string
-  city?: string
-  district?: string
-  street?: string
-  address?: string
-  house_number?: string
-  /** full address text, when present */
-  location?: string
 }
 
 /** The order's copy of an address-book row: the row without its owner and default flag. */
@@ -57,78 +49,35 @@ export function orderAddress(row: Omit<OrderAddress, 'gender'> & { gender: strin
 }
 
 /** Address parts of the merchant's departure place. */
-export interface SetOutPosition {
-  province?: string
-  city?: string
-  district?: string
-  street?: string
-  address?: string
-  house_number?: string
+export interface SetOutPosition extends PlaceParts {
   x?: number
   y?: number
 }
 
 export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7
 
-export interface OrderRecord {
+/** An order as kept: the wire record with the server's narrower values, and the server-side fields. */
+export interface OrderRecord extends WireOrder {
   id: number
   user_id: number
-  serial_number: string
   status: OrderStatus
-  /** customer's refund: 0 none, 1 running, 2 refunded, 3 refused */
   status_after_sale: 0 | 1 | 2 | 3
-  /** merchant's refund: 0 none, 1 waiting for the platform, 2 refunded */
   status_report: 0 | 1 | 2 | 3
-  /** > 0 once the order has been modified */
-  status_update: number
-  /** 1 while extra time may be added */
   status_fill: 0 | 1
-  /** 2, 3 or 4 while an evaluation is offered */
-  status_evaluate: number
-  /** 1 when a completed order still accepts a refund request */
   status_open_refund: 0 | 1
-  /** 0, or the id of the order an add-time order extends */
-  parent_id: number
   special_weather: 0 | 1
-  messageCount: number
-  oldMessageCount: number
-  sellerNumber: string
-  name: string
-  avatar_file_id: string
-  projectNumber: string
-  title: string
-  file_id: string
-  /** minutes */
-  duration: number
-  /** YYYY-MM-DD hh:mm:ss */
-  start_at: string
-  /** yuan */
   pay_price: number
   discount_price: number
   project_price: number
   project_activity_discount: number
   order_price: number
-  /** 0 bus/metro, 1 taxi, 2 walk/cycle */
   traffic_type: 0 | 1 | 2
   traffic_price: number
-  service_code: string
-  cancel_reason: string
-  /** seconds left to pay; recomputed on every read */
-  count_down: number
-  /** seconds of service left; recomputed on every read */
-  count_down_end: number
-  set_out_start_at: string
-  set_out_pre_at: string
   set_out_position: SetOutPosition | ''
-  real_start_at: string
-  real_end_at: string
-  reward_at: string
   reward_price: number
   address: OrderAddress
-  created_at: string
-  /** 1 Alipay, 2 WeChat; 0 unpaid */
+  /** 0 unpaid */
   payment_method_func: 0 | 1 | 2
-  remark: string
 
   // server-side fields, kept out of the answers
   /** ms since the epoch: end of the payment window */

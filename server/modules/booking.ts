@@ -2,6 +2,7 @@
  * Booking and payment: the pre-order record, the car-fare quote, order creation with the server's own
  * pricing, payment parameters for an unpaid order and the demo cashier's confirmation.
  */
+import { operations } from '../../src/contract/operations.js'
 import { randomBytes } from 'node:crypto'
 import { fail, CODE, type ApiModule, type Body, type Ctx } from '../ops.js'
 import { orderNotice } from './notices.js'
@@ -335,13 +336,14 @@ async function createOrder(ctx: Ctx) {
 }
 
 export const booking: ApiModule = ({ op }) => {
-  op('/v1/api/order/pre', async (ctx) => {
+  const ops = operations.order
+  op(ops.projectDetail, async (ctx) => {
     if (releaseLapsed(ctx.state, ctx.now()))
       await ctx.save()
     return preOrder(ctx, ctx.body.sellerNumber, ctx.body.projectNumber, list(ctx.body.subProjectNumber))
   })
 
-  op('/v1/api/order/again', async (ctx) => {
+  op(ops.againOrder, async (ctx) => {
     if (releaseLapsed(ctx.state, ctx.now()))
       await ctx.save()
     const old = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
@@ -349,7 +351,7 @@ export const booking: ApiModule = ({ op }) => {
     return preOrder(ctx, old.sellerNumber, old.projectNumber, subs, old.address?.id)
   })
 
-  op('/v1/api/order/carFare', (ctx) => {
+  op(ops.preTraffic, (ctx) => {
     const merchant = merchantBySerial(ctx.state, ctx.body.serialNumber)
     if (!merchant)
       throw fail(CODE.message, MERCHANT_OFFLINE)
@@ -362,12 +364,12 @@ export const booking: ApiModule = ({ op }) => {
     return { price, data: fareText(km, night, price), specialWeather: 0 }
   })
 
-  op('/v1/api/order/create', (ctx) => {
+  op(ops.createOrder, (ctx) => {
     couponBook(ctx.state)
     return createOrder(ctx)
   })
 
-  op('/v1/api/pay/payment', async (ctx) => {
+  op(ops.orderPay, async (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     if (order.status !== 1)
       throw fail(CODE.message, order.status === 0 ? '订单已关闭' : '订单已支付')

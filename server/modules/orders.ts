@@ -1,3 +1,4 @@
+import { operations } from '../../src/contract/operations.js'
 import type { ApiModule, Ctx } from '../ops.js'
 import { fail, CODE, NOT_FOUND } from '../ops.js'
 import type { OrderAddress, OrderRecord } from '../order-records.js'
@@ -162,7 +163,8 @@ async function change(ctx: Ctx, statuses: number[], act: (o: OrderRecord) => voi
 }
 
 export const orders: ApiModule = ({ op, demo }) => {
-  op('/v1/api/order/paging', (ctx) => {
+  const ops = operations.order
+  op(ops.orderList, (ctx) => {
     const type = Number(ctx.body.type ?? 0)
     const now = ctx.now()
     const rows = ordersOf(ctx.state, ctx.user, now).filter((o) => inTab(o, type))
@@ -170,15 +172,15 @@ export const orders: ApiModule = ({ op, demo }) => {
     return { ...answer, data: answer.data.map((o) => orderView(o, now)) }
   })
 
-  op('/v1/api/order/detail', (ctx) => orderView(orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now()), ctx.now()))
+  op(ops.orderDetail, (ctx) => orderView(orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now()), ctx.now()))
 
-  op('/v1/api/order/cancel', (ctx) =>
+  op(ops.cancelOrder, (ctx) =>
     change(ctx, [1], (o) => {
       o.status = 0
       o.cancel_reason = '用户取消订单'
     }))
 
-  op('/v1/api/order/delete', async (ctx) => {
+  op(ops.delOrder, async (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     const done = order.status === 0 || order.status === 7 || order.status_after_sale === 2 || order.status_report === 2
     if (!done)
@@ -188,7 +190,7 @@ export const orders: ApiModule = ({ op, demo }) => {
   })
 
   // an urge is harmless while the merchant's refund waits for the platform
-  op('/v1/api/order/urge', (ctx) => {
+  op(ops.urgeOrder, (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     requireStatus(order, [2, 3], false)
     if (order.status_after_sale === 1)
@@ -197,24 +199,24 @@ export const orders: ApiModule = ({ op, demo }) => {
       throw fail(CODE.message, '订单已退款')
   })
 
-  op('/v1/api/order/serviceEnd', (ctx) => change(ctx, [5], (o) => finishService(o, ctx.now())))
+  op(ops.serviceEnd, (ctx) => change(ctx, [5], (o) => finishService(o, ctx.now())))
 
-  op('/v1/api/order/complete', (ctx) =>
+  op(ops.orderEnd, (ctx) =>
     change(ctx, [6], (o) => {
       o.status = 7
       o.status_open_refund = 1
     }))
 
-  op('/v1/api/order/reach', (ctx) => change(ctx, [3], (o) => (o.status = 4)))
+  op(ops.orderReach, (ctx) => change(ctx, [3], (o) => (o.status = 4)))
 
-  op('/v1/api/order/sellerTimer', (ctx) => {
+  op(ops.editOrderTimer, (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     requireStatus(order, [2, 3])
     return timetable(merchantOf(ctx.state, order), order, ctx.now())
   })
 
   // the demo merchant agrees to a change at once
-  op('/v1/api/order/update', async (ctx) => {
+  op(ops.editOrder, async (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     requireStatus(order, [2, 3])
     if (order.status_update > 0)
@@ -248,7 +250,7 @@ export const orders: ApiModule = ({ op, demo }) => {
     await ctx.save()
   })
 
-  op('/v1/api/order/location', (ctx) => {
+  op(ops.sellerLocation, (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     if (order.status !== 3)
       throw fail(CODE.message, '商家不在途中')
@@ -256,7 +258,7 @@ export const orders: ApiModule = ({ op, demo }) => {
   })
 
   // answered as JSON text: a virtual number to dial, or a message
-  op('/v1/api/order/callMobile', (ctx) => {
+  op(ops.callSeller, (ctx) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     if (order.status < 2 || order.status > 6 || !PHONE.test(order.seller_mobile))
       return JSON.stringify({ message: '当前订单暂时无法联系商家' })

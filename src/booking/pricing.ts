@@ -2,7 +2,10 @@
  * Booking rules: travel mode and fee, coupon amounts and totals.
  * Plain data in, values out; the screen and its widgets do the wiring.
  */
+import type { BookingCoupon, TrafficQuote } from '@/contract/order'
 import { nightTimerText, type NightRules } from '@/core/timetable'
+
+export type { BookingCoupon, TrafficQuote } from '@/contract/order'
 
 /** Travel rules (`trafficNew`): km travelled free, km up to which bus/metro may be chosen, flat bus/metro fare. */
 export interface TrafficRules {
@@ -10,24 +13,6 @@ export interface TrafficRules {
   distance?: number | string
   busPrice?: number | string
   [key: string]: unknown
-}
-
-/** order.preTraffic */
-export interface TrafficQuote {
-  price?: number | string
-  data?: string
-  specialWeather?: number
-}
-
-/** A coupon usable for this booking (order.projectDetail `coupon`). */
-export interface BookingCoupon {
-  couponNumber: string
-  name: string
-  discountPrice?: number | string
-  discount?: number | string // percent of the price to pay: 85 is 8.5折
-  full_dec?: number | string
-  exp_start_at?: string
-  exp_end_at?: string
 }
 
 /** Travel modes: 0 bus/metro, 1 taxi/ride-hailing, 2 walk/cycle. */

@@ -2,21 +2,10 @@
  * A merchant's timetable as the time sheet shows it: days, slots and night bookings. Used by the
  * booking form and by the change of an order's time. Plain data in, values out.
  */
+import type { TimerDayRow, TimerSlot } from '@/contract/order'
 import { weekdayOf } from './format/weekday'
 
-/** One slot of the merchant's timetable (order.projectDetail `timer[].item`). */
-export interface TimerSlot {
-  timer: string // HH:MM
-  busy: number // 1: taken
-  rest: number // 1: the merchant rests
-  night: number // 1: night slot
-}
-
-/** One day of the timetable. */
-export interface TimerDayRow {
-  date: string // YYYY-MM-DD
-  item: TimerSlot[]
-}
+export type { TimerDayRow, TimerSlot } from '@/contract/order'
 
 /** A day as the time picker shows it. */
 export interface TimerDay {

@@ -20,7 +20,6 @@ export type PostOperation<P, A> =
   & ((payload: P & PayloadFlags & { resData: true }, options?: RequestOptions) => Promise<Envelope<A>>)
   & ((payload: P & PayloadFlags, options: RequestOptions & { resData: true }) => Promise<Envelope<A>>)
   & WithOptions<P & PayloadFlags & { resData?: false }, RequestOptions & { resData?: false }, Promise<A>>
-  & WithOptions<P & PayloadFlags, RequestOptions, Promise<A | Envelope<A>>>
 /** The GET operation: completes with the raw body. */
 export type GetOperation<P> = WithOptions<P, RequestOptions, Promise<Uint8Array>>
 /** The upload: takes a local file path, completes with the stored media file id. */

@@ -6,7 +6,9 @@ const PATH = '/v1/api/order/detail'
 
 function setup(options: Parameters<typeof createTestClient>[0] = {}) {
   const made = createTestClient(options)
-  return { ...made, api: made.client.services.api }
+  // a post of any payload to one path, as every JSON operation makes it
+  const send = (payload?: Record<string, unknown>) => made.client.services.transport.post(PATH, payload)
+  return { ...made, api: made.client.services.api, send }
 }
 
 /** Runs a call and reports whether it completed, with what. */
@@ -31,34 +33,34 @@ describe('transport codes', () => {
     { code: 500, resData: true, completes: null, toast: 'm' },
     { code: 999, resData: false, completes: null, toast: 'm' },
   ])('code $code with resData $resData', async ({ code, resData, completes, toast }) => {
-    const { api, fake, client } = setup()
+    const { send, fake, client } = setup()
     await client.launched
     fake.answer(PATH, { code, message: 'm', data: { id: 1 }, timestamp: 't' })
-    const result = await outcome(api.order.orderDetail({ resData }))
+    const result = await outcome(send({ resData }))
     expect(result).toEqual(completes === 'data' ? { id: 1 } : completes === 'envelope' ? { code, message: 'm', data: { id: 1 }, timestamp: 't' } : 'pending')
     expect(fake.currentToast?.title ?? null).toBe(toast)
     expect('resData' in fake.requests[0]!.body).toBe(!resData)
   })
 
   it('shows a -1 message of 20 characters as a toast and one of 21 in a dialog', async () => {
-    const { api, fake, client } = setup()
+    const { send, fake, client } = setup()
     await client.launched
     fake.answer(PATH, envelope.fail(-1, long.slice(0, 20)))
-    await outcome(api.order.orderDetail())
+    await outcome(send())
     expect([fake.currentToast?.title, fake.dialogs.length]).toEqual([long.slice(0, 20), 0])
     fake.answer(PATH, envelope.fail(-1, long.slice(0, 21)))
-    await outcome(api.order.orderDetail())
+    await outcome(send())
     expect(fake.dialogs).toHaveLength(1)
     expect(fake.dialogs[0]).toMatchObject({ title: '', content: long.slice(0, 21), showCancel: false })
   })
 
   it.each([405, 406, 440, 430])('code %i ends the login after 500 ms, even in envelope mode', async (code) => {
     vi.useFakeTimers()
-    const { api, fake, client } = setup({ stored: { 'vq-user-token': 'T', 'vq-user-userinfo': { nickname: 'a' }, 'vq-user-11-coupons': false } })
+    const { send, fake, client } = setup({ stored: { 'vq-user-token': 'T', 'vq-user-userinfo': { nickname: 'a' }, 'vq-user-11-coupons': false } })
     await client.launched
     const reLaunch = vi.spyOn(client.services.stack, 'reLaunch').mockResolvedValue()
     fake.answer(PATH, envelope.fail(code, 'gone'))
-    const result = await outcome(api.order.orderDetail({ resData: true }))
+    const result = await outcome(send({ resData: true }))
     expect(result).toBe('pending')
     expect(fake.currentToast?.title).toBe(code === 430 ? '登录过期，请重新登录' : 'gone')
     const user = useUserStore(client.app.config.globalProperties.$pinia)
@@ -79,10 +81,10 @@ describe('transport failures', () => {
     { name: 'an envelope without code', answer: raw(200, '{"data":1}'), toast: '网络请求失败', mask: false },
     { name: 'an empty body', answer: raw(200, ''), toast: '网络请求失败', mask: false },
   ])('$name: the message, and the call never completes', async ({ answer, toast, mask }) => {
-    const { api, fake, client } = setup()
+    const { send, fake, client } = setup()
     await client.launched
     fake.answer(PATH, answer as never)
-    expect(await outcome(api.order.orderDetail())).toBe('pending')
+    expect(await outcome(send())).toBe('pending')
     expect(fake.currentToast).toMatchObject({ title: toast, mask, icon: 'none' })
   })
 
@@ -102,13 +104,13 @@ describe('transport failures', () => {
 
 describe('transport payload and headers', () => {
   it('sends null as empty text, keeps false flags, drops true ones and the loading toast', async () => {
-    const { api, fake, client } = setup()
+    const { send, fake, client } = setup()
     await client.launched
     fake.answer(PATH, envelope.ok())
-    await outcome(api.order.orderDetail({ a: null, b: undefined, noLoading: true }))
+    await outcome(send({ a: null, b: undefined, noLoading: true }))
     expect(fake.requests[0]!.body).toEqual({ a: '', b: '' })
     expect(fake.toasts).toHaveLength(0)
-    await outcome(api.order.orderDetail({ noLoading: false, resData: false }))
+    await outcome(send({ noLoading: false, resData: false }))
     expect(fake.requests[1]!.body).toEqual({ noLoading: false, resData: false })
     expect(fake.toasts[0]).toMatchObject({ title: '加载中...', icon: 'loading', duration: 30000, mask: true })
     expect(fake.currentToast).toBeNull()
@@ -118,12 +120,12 @@ describe('transport payload and headers', () => {
     { system: { platform: 'android' as const, brand: 'xiaomi', oaid: 'OA1', channel: 'store' }, post: { platform: 'android', version: '1.3.3', deviceBrand: 'xiaomi', imei: 'OA1', channel: 'store', token: 'T' } },
     { system: { platform: 'ios' as const, brand: 'apple', oaid: 'OA1', channel: 'store' }, post: { platform: 'ios', version: '1.3.3', deviceBrand: 'iphone', token: 'T' } },
   ])('headers on $system.platform', async ({ system, post }) => {
-    const { api, fake, client } = setup({ system, stored: { 'vq-user-token': 'T' } })
+    const { api, send, fake, client } = setup({ system, stored: { 'vq-user-token': 'T' } })
     await client.launched
     fake.answer(PATH, envelope.ok())
     fake.answer('/v1/api/captcha', raw(200, 'PNG'))
     fake.answer('/v1/api/upload', envelope.ok('id'))
-    await outcome(api.order.orderDetail())
+    await outcome(send())
     await outcome(api.common.getCaptcha({ mobile: 'x' }))
     await outcome(api.common.uploadFile('blob:1'))
     const [postHeaders, getHeaders, uploadHeaders] = fake.requests.map((r) => r.headers)
@@ -135,12 +137,12 @@ describe('transport payload and headers', () => {
   })
 
   it('gives every request its own signature and no token header when logged out', async () => {
-    const { api, fake, client } = setup()
+    const { send, fake, client } = setup()
     await client.launched
     fake.randomValues.push(0.1, 0.2)
     fake.answer(PATH, envelope.ok())
-    await outcome(api.order.orderDetail())
-    await outcome(api.order.orderDetail())
+    await outcome(send())
+    await outcome(send())
     const [a, b] = fake.requests.map((r) => r.headers)
     expect(a!.signature).not.toBe(b!.signature)
     expect(a).not.toHaveProperty('token')
