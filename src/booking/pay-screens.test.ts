@@ -20,6 +20,15 @@ describe('pay page', () => {
     expect(t.top().findAll('[role="radio"]').map((r) => [r.text(), r.attributes('aria-checked')])).toEqual([['微信支付', 'true'], ['支付宝支付', 'false']])
   })
 
+  it('a focused choice answers Space and Enter', async () => {
+    const t = await payPage()
+    const radios = () => t.top().findAll('[role="radio"]')
+    await radios()[1]!.trigger('keydown', { key: ' ' })
+    expect(radios().map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true'])
+    await radios()[0]!.trigger('keydown', { key: 'Enter' })
+    expect(radios().map((r) => [r.attributes('aria-checked'), r.attributes('tabindex')])).toEqual([['true', '0'], ['false', '0']])
+  })
+
   it('WeChat not installed: the install toast and nothing else; Alipay then pays and shows the result', async () => {
     const t = await payPage(PAY, false)
     await button(t, '确认支付').trigger('click')
