@@ -1,37 +1,7 @@
 import type { DialogOptions, DialogResult, FeedbackFacilities, ToastOptions } from '../types'
 import { holdFocus } from './layer-focus'
-
-const STYLE = `
-.lx-toast-mask{position:fixed;inset:0;z-index:3000}
-.lx-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3001;max-width:70%;min-width:96px;box-sizing:border-box;padding:12px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:20px;text-align:center;white-space:pre-wrap;word-break:break-word;pointer-events:none}
-.lx-toast i{display:block;margin:4px auto 8px;width:32px;height:32px}
-.lx-toast .lx-spin{border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:lx-spin .8s linear infinite;box-sizing:border-box}
-.lx-toast .lx-ok{position:relative}.lx-toast .lx-ok:after{content:"";position:absolute;left:10px;top:2px;width:10px;height:20px;border:solid #fff;border-width:0 3px 3px 0;transform:rotate(45deg)}
-@keyframes lx-spin{to{transform:rotate(360deg)}}
-.lx-dialog-mask{position:fixed;inset:0;z-index:2900;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center}
-.lx-dialog{width:300px;max-width:86%;background:#fff;border-radius:12px;overflow:hidden;text-align:center;font-size:16px}
-.lx-dialog h2{margin:0;padding:20px 16px 0;font-size:17px;font-weight:600;min-height:4px}
-.lx-dialog p{margin:0;padding:16px 20px 22px;color:#333;line-height:22px;white-space:pre-wrap;word-break:break-word}
-.lx-dialog .lx-btns{display:flex;border-top:1px solid #eee}
-.lx-dialog button{flex:1;height:48px;border:0;background:#fff;font-size:16px}
-.lx-dialog button+button{border-left:1px solid #eee}
-.lx-sheet-mask{position:fixed;inset:0;z-index:2900;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center}
-.lx-sheet{width:100%;max-width:480px;background:#f2f2f2;border-radius:12px 12px 0 0;overflow:hidden;padding-bottom:env(safe-area-inset-bottom)}
-.lx-sheet button{display:block;width:100%;height:52px;border:0;background:#fff;font-size:16px;border-bottom:1px solid #eee}
-.lx-sheet button.lx-cancel{margin-top:8px}
-.lx-viewer{position:fixed;inset:0;z-index:3100;background:#000;display:flex;overflow-x:auto;scroll-snap-type:x mandatory}
-.lx-viewer img{flex:0 0 100%;width:100%;height:100%;object-fit:contain;scroll-snap-align:center}
-.lx-viewer-close{position:fixed;top:calc(env(safe-area-inset-top) + 8px);right:8px;z-index:3101;width:40px;height:40px;border:0;border-radius:50%;background:rgba(0,0,0,.5);color:#fff;font-size:24px;line-height:40px}
-`
-
-function ensureStyle() {
-  if (document.getElementById('lx-feedback-style'))
-    return
-  const style = document.createElement('style')
-  style.id = 'lx-feedback-style'
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
+// a stylesheet of the build: the pages' content security policy allows no inline <style>
+import './feedback.css'
 
 /** Shows a layer as a modal dialog holding the focus (Escape calls `onEscape` when given); returns its close. */
 function openLayer(layer: HTMLElement, label: string, onEscape?: () => void): () => void {
@@ -58,7 +28,6 @@ export function createFeedback(): FeedbackFacilities {
 
   const facilities: FeedbackFacilities = {
     showToast(options: ToastOptions) {
-      ensureStyle()
       hideToast()
       const toast = document.createElement('div')
       toast.className = 'lx-toast'
@@ -81,7 +50,6 @@ export function createFeedback(): FeedbackFacilities {
     },
     hideToast,
     showDialog(options: DialogOptions) {
-      ensureStyle()
       return new Promise<DialogResult>((resolve) => {
         const mask = document.createElement('div')
         mask.className = 'lx-dialog-mask'
@@ -116,7 +84,6 @@ export function createFeedback(): FeedbackFacilities {
       })
     },
     previewImages(urls, current) {
-      ensureStyle()
       const viewer = document.createElement('div')
       viewer.className = 'lx-viewer'
       for (const url of urls) {
@@ -139,7 +106,6 @@ export function createFeedback(): FeedbackFacilities {
       })
     },
     showActionSheet(items) {
-      ensureStyle()
       return new Promise<number>((resolve) => {
         const mask = document.createElement('div')
         mask.className = 'lx-sheet-mask'

@@ -1,5 +1,7 @@
 import type { CashierLink, HttpClient, PaymentFacilities, PayProvider } from '../types'
 import { holdFocus } from './layer-focus'
+// a stylesheet of the build: the pages' content security policy allows no inline <style>
+import './payment.css'
 
 /** The payment parameters the server hands out; only these fields are read. */
 interface OrderInfo {
@@ -9,29 +11,6 @@ interface OrderInfo {
 }
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
-
-const STYLE = `
-.lx-cashier-mask{position:fixed;inset:0;z-index:2950;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center}
-.lx-cashier{width:100%;max-width:480px;box-sizing:border-box;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px calc(16px + env(safe-area-inset-bottom));text-align:center;font-size:15px;color:#333}
-.lx-cashier h2{margin:0 0 4px;font-size:17px;font-weight:600}
-.lx-cashier .lx-provider{margin:0;color:#666}
-.lx-cashier .lx-amount{margin:18px 0 6px;font-size:34px;font-weight:600;color:#111}
-.lx-cashier .lx-subject{margin:0 0 18px;color:#888;font-size:13px;word-break:break-all}
-.lx-cashier button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:16px;cursor:pointer}
-.lx-cashier .lx-pay{background:#157a3c;color:#fff}
-.lx-cashier .lx-pay.alipay{background:#0a5fc4}
-.lx-cashier .lx-pay:disabled{opacity:.6}
-.lx-cashier .lx-quit{margin-top:10px;background:#f2f2f2;color:#333}
-`
-
-function ensureStyle() {
-  if (document.getElementById('lx-cashier-style'))
-    return
-  const style = document.createElement('style')
-  style.id = 'lx-cashier-style'
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
@@ -62,7 +41,6 @@ export function createPayment(http: HttpClient, link?: CashierLink): PaymentFaci
       if (!link)
         return Promise.reject(new Error('payment is not available in this browser'))
       const info = (orderInfo ?? {}) as OrderInfo
-      ensureStyle()
       return new Promise<void>((resolve, reject) => {
         const mask = element('div', 'lx-cashier-mask')
         const sheet = element('div', 'lx-cashier')
