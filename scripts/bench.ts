@@ -3,7 +3,8 @@
  * Sizes come from dist/ (gzip level 9); times from headless Chromium at 4× CPU throttling,
  * median of 5, against the demo server. Then, at the same throttling: scrolling the merchants tab
  * through Beijing's merchants, switching to the map, scrolling the orders tab through 1,000 added
- * orders, memory over order detail open/back cycles and the detail's location polling.
+ * orders, memory over order detail open/back cycles and the detail's location polling, and a chat
+ * of 2,000 messages.
  * Prints figures beside their targets; never fails.
  */
 import { readFileSync, existsSync } from 'node:fs'
@@ -15,6 +16,7 @@ import { projectRoot } from '../server/env.js'
 import { mapSwitch, merchantList, MERCHANTS_TITLE } from './bench/merchants.js'
 import { addOrders, detailCycles, orderList } from './bench/orders.js'
 import { attempt, median, row } from './bench/report.js'
+import { addChat, CHAT_MESSAGES, chatScroll } from './bench/chat.js'
 
 const dist = join(projectRoot, 'dist')
 const RUNS = 5
@@ -163,6 +165,8 @@ async function main() {
       await orderList(b, s, token, total)
     })
     await attempt('order detail', () => detailCycles(b, s, token))
+    console.log(`Chat (4× CPU throttling, ${CHAT_MESSAGES} messages pulled in a page at a time)`)
+    await attempt('chat', async () => chatScroll(b, s, token, await addChat(s, user, CHAT_MESSAGES)))
   } catch (error) {
     console.log('  browser figures unavailable:', (error as Error).message)
   } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createChatList, mergeMessages, type ChatMessage } from './chat-list'
+import { chatBlocks, createChatList, mergeMessages, type ChatMessage } from './chat-list'
 
 const m = (id: number, my = false): ChatMessage => ({ id, my, content: `m${id}` })
 const ms = (...ids: number[]) => ids.map((id) => m(id))
@@ -79,5 +79,19 @@ describe('chat list', () => {
     console.info(`chat merge into ${held.length} messages: ${each.toFixed(3)} ms each`)
     expect(held.length).toBe(2000 + rounds)
     expect(each).toBeLessThan(2)
+  })
+
+  it('blocks keep their rows as older pages come in front and new messages go behind', () => {
+    const chat = createChatList()
+    chat.addPage(range(41, 60))
+    chat.addNewer(range(61, 63))
+    const before = chat.blocks.map((b) => b.rows.map((x) => x.id))
+    chat.addPage(range(21, 40))
+    chat.addPage(range(5, 20))
+    chat.addNewer(range(64, 64))
+    const after = chat.blocks.map((b) => b.rows.map((x) => x.id))
+    expect(after.map((ids) => [ids[0], ids.length])).toEqual([[5, 16], [21, 20], [41, 20], [61, 4]])
+    expect(after[2]).toEqual(before[0])
+    expect(chatBlocks([], 0)).toEqual([])
   })
 })

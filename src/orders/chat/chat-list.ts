@@ -44,6 +44,45 @@ function dedupe(rows: readonly ChatMessage[]): ChatMessage[] {
   return rows.filter((m, i) => i === 0 || rows[i - 1]!.id !== m.id)
 }
 
+/** A run of messages rendered and skipped together while out of view. */
+export interface ChatBlock {
+  /** id of its first message */
+  key: number
+  rows: ChatMessage[]
+}
+
+/**
+ * The list cut into blocks of `size` at positions a whole number of blocks away from the anchor
+ * (the oldest message of the first page). Older pages arrive `size` at a time, so each lands as a
+ * block of its own and the blocks already shown keep their rows; new messages only change the last.
+ */
+export function chatBlocks(list: readonly ChatMessage[], anchorId: number, size = CHAT_PAGE_SIZE): ChatBlock[] {
+  if (!list.length)
+    return []
+  const anchor = Math.max(0, indexOfId(list, anchorId))
+  const blocks: ChatBlock[] = []
+  for (let start = 0, end = anchor % size || size; start < list.length; start = end, end += size)
+    blocks.push({ key: list[start]!.id, rows: list.slice(start, end) })
+  return blocks
+}
+
+/** Position of the id in a list ordered by id, -1 when absent. */
+function indexOfId(list: readonly ChatMessage[], id: number): number {
+  let lo = 0
+  let hi = list.length - 1
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1
+    const at = list[mid]!.id
+    if (at === id)
+      return mid
+    if (at < id)
+      lo = mid + 1
+    else
+      hi = mid - 1
+  }
+  return -1
+}
+
 /** The state of a chat's list, and the moves that change it. */
 export interface ChatList {
   readonly list: readonly ChatMessage[]
@@ -57,6 +96,8 @@ export interface ChatList {
   readonly newestId: number
   /** element id of the newest message ("p-" + id), empty while the list is */
   readonly bottomId: string
+  /** the list in render blocks */
+  readonly blocks: ChatBlock[]
   /** the first page or an older one */
   addPage(rows: readonly ChatMessage[] | null | undefined): void
   /** an answer of the new-message fetch */
@@ -71,6 +112,12 @@ export function createChatList(): ChatList {
   let list: ChatMessage[] = []
   let isOver = false
   let paused = false
+  // the oldest message of the first page that brought any: block boundaries stay put around it
+  let anchorId = 0
+  const anchor = () => {
+    if (!anchorId && list.length)
+      anchorId = list[0]!.id
+  }
   return {
     get list() {
       return list
@@ -91,15 +138,21 @@ export function createChatList(): ChatList {
       const last = list[list.length - 1]
       return last ? `p-${last.id}` : ''
     },
+    get blocks() {
+      return chatBlocks(list, anchorId)
+    },
     addPage(rows) {
       list = mergeMessages(list, rows)
       isOver = (rows?.length ?? 0) < CHAT_PAGE_SIZE
+      anchor()
     },
     addNewer(rows) {
       list = mergeMessages(list, rows)
+      anchor()
     },
     addSent(message) {
       list = mergeMessages(list, [message])
+      anchor()
     },
     startPause() {
       paused = true
