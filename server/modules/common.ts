@@ -1,3 +1,4 @@
+import { operations } from '../../src/contract/operations.js'
 import type { ApiModule } from '../ops.js'
 import { fail, CODE } from '../ops.js'
 import { systemConfig } from '../system-config.js'
@@ -5,12 +6,12 @@ import { systemConfig } from '../system-config.js'
 const flag = (v: unknown): 0 | 1 => (v === true || v === 1 || v === '1' ? 1 : 0)
 
 export const common: ApiModule = ({ op, demo }) => {
-  op('/v1/api/systemConfig/getAll', { public: true }, (ctx) => systemConfig(ctx.origin))
+  op(operations.common.systemConfig, { public: true }, (ctx) => systemConfig(ctx.origin))
 
   // 1 while the store review runs: the client then hides payments, promotion and the like
-  op('/versionAudit', { public: true }, (ctx) => ctx.state.collections.release.audit)
+  op(operations.common.versionAudit, { public: true }, (ctx) => ctx.state.collections.release.audit)
 
-  op('/v1/api/version/latestVersion', { public: true }, (ctx) => {
+  op(operations.common.newversion, { public: true }, (ctx) => {
     const { version_no, force, content } = ctx.state.collections.release
     return { version_no, force, content, android_url: ctx.settings.androidStoreUrl, ios_url: ctx.settings.iosStoreUrl }
   })

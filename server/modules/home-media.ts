@@ -5,7 +5,7 @@ import { oncePerFolder, writeMissing } from '../media-files.js'
 type RGB = [number, number, number]
 
 // folder form 2025/03/01/12/<name>
-export const BANNER_PICTURES = ['2025030112banner-01.png', '2025030112banner-02.png', '2025030112banner-03.png']
+export const BANNER_PICTURES = ['2025030112banner-01.png', '2025030112banner-02.png', '2025030112banner-03.png'] as const
 
 const COLOURS: [RGB, RGB][] = [
   [[224, 36, 26], [255, 160, 110]],

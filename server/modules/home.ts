@@ -1,3 +1,4 @@
+import { operations } from '../../src/contract/operations.js'
 import type { ApiModule } from '../ops.js'
 import { CODE, fail } from '../ops.js'
 import { serverTime } from '../time.js'
@@ -22,7 +23,7 @@ export const hasTakenActivity = (takes: ActivityTake[], userId: number) => takes
 
 export const home: ApiModule = ({ op }) => {
   // a web page, an in-app route and a web page that needs the login
-  op('/v1/api/slider/list', { public: true }, async (ctx) => {
+  op(operations.common.banner, { public: true }, async (ctx) => {
     await ensureBannerMedia(ctx.ossDir)
     const pages = `${ctx.origin}/front/vq/`
     return [
@@ -32,7 +33,7 @@ export const home: ApiModule = ({ op }) => {
     ]
   })
 
-  op('/v1/api/activity/1111/take', async (ctx) => {
+  op(operations.coupon.activityTake, async (ctx) => {
     const takes = ctx.state.collections.activityTakes
     if (hasTakenActivity(takes, ctx.user.id))
       throw fail(CODE.message, ACTIVITY_TAKEN)

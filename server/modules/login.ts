@@ -1,3 +1,4 @@
+import { operations } from '../../src/contract/operations.js'
 import { createDecipheriv, createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import { endToken, issueToken } from '../auth.js'
 import { CODE, fail, raw, type ApiModule, type Body } from '../ops.js'
@@ -215,7 +216,7 @@ const holds = (user: User, id: Identity) => (id.unionid !== '' && user.unionid =
 const identityKey = (id: { unionid: string, openid: string }) => JSON.stringify([id.unionid, id.openid])
 
 export const login: ApiModule = ({ op, demo }) => {
-  op('/v1/api/captcha', { public: true, method: 'GET' }, (ctx) => {
+  op(operations.common.getCaptcha, { public: true }, (ctx) => {
     const mobile = openSign(ctx.settings, ctx.body.sign)
     if (!isMobile(mobile))
       throw Object.assign(new Error('手机号码错误'), { statusCode: 422 })

@@ -1,3 +1,4 @@
+import { operations } from '../../src/contract/operations.js'
 import { randomBytes } from 'node:crypto'
 import { mkdir, rename } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
@@ -45,7 +46,7 @@ const isFile = (value: unknown): value is UploadedFile =>
 
 export const upload: ApiModule = ({ op }) => {
   // common.uploadFile: field "file", streamed to a temporary file before the handler runs; answers the stored media file id
-  op('/v1/api/upload', { multipart: true }, async (ctx) => {
+  op(operations.common.uploadFile, async (ctx) => {
     const file = ctx.body.file
     if (!isFile(file) || file.size === 0)
       throw fail(CODE.message, '请选择要上传的文件')

@@ -1,5 +1,4 @@
 import type { ClientContext } from './context'
-import type { SystemConfig } from './store/system-config'
 import { useAndroidStore, useAppStore, useSettingStore, useUserStore } from './store'
 
 /** The launch sequence, in its order. */
@@ -17,7 +16,7 @@ export async function runLaunch(ctx: ClientContext): Promise<void> {
     android.setOaid({ oaid: info.oaid, channel: info.channel })
   platform.system.lockPortrait()
   if (setting.systemConfig) {
-    const config = await services.api.common.systemConfig<SystemConfig>({ noLoading: true })
+    const config = await services.api.common.systemConfig({ noLoading: true })
     setting.setConfig(config)
   }
   user.setCouponIsShow(true)

@@ -126,7 +126,7 @@ describe('transport payload and headers', () => {
     fake.answer('/v1/api/captcha', raw(200, 'PNG'))
     fake.answer('/v1/api/upload', envelope.ok('id'))
     await outcome(send())
-    await outcome(api.common.getCaptcha({ mobile: 'x' }))
+    await outcome(api.common.getCaptcha({ sign: 'x', width: 150, height: 40 }))
     await outcome(api.common.uploadFile('blob:1'))
     const [postHeaders, getHeaders, uploadHeaders] = fake.requests.map((r) => r.headers)
     const { signature, ...rest } = postHeaders!

@@ -88,7 +88,7 @@ export function offersUpdate(answer: VersionRecord | null | undefined, running: 
 }
 
 /** "134" → "v1.3.4" */
-export function versionLabel(versionNo: string): string {
+export function versionLabel(versionNo: string | number): string {
   return 'v' + String(versionNo).slice(0, 3).split('').join('.')
 }
 
