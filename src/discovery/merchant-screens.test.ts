@@ -1,4 +1,5 @@
-import { envelope, mountApp, settle } from '@/core/testing'
+import { defineComponent, h } from 'vue'
+import { envelope, mountApp, settle, withScreens } from '@/core/testing'
 import { KEYS, useSettingStore } from '@/core/store'
 import type { FakeRequest } from '@/platform/fake'
 
@@ -6,6 +7,7 @@ const HOME = { citycode: '010', cityname: '北京', name: '北京市', longitude
 const DETAIL = '/v1/api/seller/detail'
 const merchant = { serial_number: 'W1', name: '王静怡', avatar_file_id: '', distance: 1500, online: 1, busy: 0, yue: { tag: '明天', timer: '10:00' }, follow: false, certification: [1, 2], dm: { edu: '本科学历' } }
 const quiet = {
+  '/v1/api/systemConfig/getAll': envelope.ok({}),
   '/v1/api/seller/project': envelope.ok([]),
   '/v1/api/seller/newAlbum': envelope.ok([]),
   '/v1/api/evaluate/sellerPaging': envelope.ok({ data: [], total: 0, tj: {} }),
@@ -31,7 +33,9 @@ describe('merchant detail', () => {
   })
 
   it('an unknown merchant: the alert shows the message and the screen goes back when dismissed', async () => {
-    const { fake, client } = await mountApp('/pages/index/index', { stored: { [KEYS.localAddress]: HOME }, answers: { ...quiet, [DETAIL]: envelope.fail(-1, '该商家不存在或已下线') } })
+    // over a plain home tab: the test looks at the merchant screen only
+    const routes = withScreens({ 'pages/index/index': async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) })
+    const { fake, client } = await mountApp('/pages/index/index', { routes, stored: { [KEYS.localAddress]: HOME }, answers: { ...quiet, [DETAIL]: envelope.fail(-1, '该商家不存在或已下线') } })
     const back = vi.spyOn(client.services.u, 'back')
     await client.services.u.push('/pagesA/worker/workerDetail?serialNumber=NOPE')
     await settle(8)
@@ -51,13 +55,14 @@ describe('merchant detail', () => {
     const items = (r: FakeRequest) => envelope.ok(r.body.isSub ? [{ serial_number: 'S1', title: '热敷', price: 30, duration: 15 }] : [{ serial_number: 'P1', title: '推拿', price: 100, duration: 60 }])
     const answers = { ...quiet, [DETAIL]: envelope.ok(merchant), '/v1/api/seller/project': items } as never
     const loggedOut = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', { stored: { [KEYS.localAddress]: HOME }, answers })
-    const toLogin = vi.spyOn(loggedOut.client.services.u, 'push')
+    // the screens pushed are not opened: the routes are what this screen decides
+    const toLogin = vi.spyOn(loggedOut.client.services.u, 'push').mockResolvedValue()
     await loggedOut.top().find('.services button.go').trigger('click')
     expect(toLogin).toHaveBeenCalledWith('/pages/login/index')
     loggedOut.wrapper.unmount()
 
     const { top, client, settle } = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', { stored: { [KEYS.localAddress]: HOME, [KEYS.token]: 'tok' }, answers })
-    const push = vi.spyOn(client.services.u, 'push')
+    const push = vi.spyOn(client.services.u, 'push').mockResolvedValue()
     await top().find('.services button.open').trigger('click')
     expect(push).toHaveBeenLastCalledWith('/pagesA/goods/goodDetail?serialNumber=P1')
     await top().find('.services button.go').trigger('click')
@@ -92,7 +97,7 @@ describe('merchant choice', () => {
     const rows = (k: number) => Array.from({ length: k }, (_, i) => ({ serial_number: `W${n}-${i}`, name: 'x', avatar_file_id: '', distance: 10, radius: 5 }))
     const { fake, top, client, settle } = await mountApp('/pagesA/worker/selectList?serialNumber=P01001&subSerialNumber=S1,S2', {
       stored: { [KEYS.localAddress]: HOME, [KEYS.token]: 'tok' },
-      answers: { '/v1/api/seller/paging': (_r: FakeRequest) => envelope.ok({ data: rows(n++ === 0 ? 10 : 9) }) } as never,
+      answers: { '/v1/api/systemConfig/getAll': envelope.ok({}), '/v1/api/seller/paging': (_r: FakeRequest) => envelope.ok({ data: rows(n++ === 0 ? 10 : 9) }) } as never,
     })
     const lists = () => fake.requests.filter((r) => r.path === '/v1/api/seller/paging')
     expect(lists()[0]!.body).toMatchObject({ page: 1, limit: 10, gender: 'female', projectNumber: 'P01001', subProjectNumber: ['S1', 'S2'] })
@@ -103,7 +108,8 @@ describe('merchant choice', () => {
     await bottom()
     await bottom()
     expect(lists().map((r) => r.body.page)).toEqual([1, 2])
-    const push = vi.spyOn(client.services.u, 'push')
+    // the booking form is not opened: its route is what this screen decides
+    const push = vi.spyOn(client.services.u, 'push').mockResolvedValue()
     await top().find('.worker-list .btn').trigger('click')
     expect(push).toHaveBeenCalledWith('/pagesA/goods/confirm?workerserial=W1-0&serialNumber=P01001&subSerialNumber=S1%2CS2')
   })
@@ -113,6 +119,7 @@ describe('item detail', () => {
   const ITEM = '/v1/api/project/detail'
   const record = { title: '推拿', price: 100, activity: { price: 100 }, duration: 60, tag: null, explain: null, desc_img_ids: [], month_count: 100, feature: '', collect: 0, file_id: '' }
   const answers = (over: Record<string, unknown> = {}) => ({
+    '/v1/api/systemConfig/getAll': envelope.ok({}),
     [ITEM]: envelope.ok({ ...record, ...over }),
     '/v1/api/project/subList': envelope.ok([{ serial_number: 'S1', title: '热敷', price: 30, duration: 15, file_id: '' }]),
     '/v1/api/project/evaluatePaging': envelope.ok({ data: [], total: 0, totalPage: 0 }),
@@ -135,7 +142,8 @@ describe('item detail', () => {
 
   it('collect and booking ask for a login; logged in, collect toggles and booking opens the merchant choice', async () => {
     const guest = await openItem()
-    const push = vi.spyOn(guest.client.services.u, 'push')
+    // the screens pushed are not opened: the routes are what this screen decides
+    const push = vi.spyOn(guest.client.services.u, 'push').mockResolvedValue()
     await guest.top().findAll('.actions button')[1]!.trigger('click')
     await guest.top().find('.order').trigger('click')
     await guest.settle()
@@ -145,7 +153,7 @@ describe('item detail', () => {
     expect(guest.fake.requests.some((r) => r.path === '/v1/api/collect/addOrCancel')).toBe(false)
 
     const user = await openItem({}, 'tok')
-    const go = vi.spyOn(user.client.services.u, 'push')
+    const go = vi.spyOn(user.client.services.u, 'push').mockResolvedValue()
     await user.top().findAll('.actions button')[1]!.trigger('click')
     await user.settle()
     expect([user.fake.toasts.at(-1)?.title, user.top().findAll('.actions button')[1]!.text()]).toEqual(['收藏成功', '已收藏'])

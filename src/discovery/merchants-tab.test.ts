@@ -1,4 +1,5 @@
-import { envelope, mountApp } from '@/core/testing'
+import { defineComponent, h } from 'vue'
+import { envelope, mountApp, withScreens } from '@/core/testing'
 import { KEYS, useAddressStore } from '@/core/store'
 import type { FakeRequest } from '@/platform/fake'
 import type { MerchantRow } from './merchant-records'
@@ -32,10 +33,14 @@ function listAnswer(filtered: (r: FakeRequest) => MerchantRow[], recommended: Me
     : envelope.ok({ data: filtered(r), total: 200 }, '2025-03-03 21:10:00')
 }
 
+// the tab left and come back to is a plain one: these tests look at the merchants tab only
+const routes = withScreens({ 'pages/my/index': async () => ({ default: defineComponent({ render: () => h('p', 'my') }) }) })
+
 async function open(answers: Record<string, unknown> = {}, token = '') {
   const app = await mountApp('/pages/worker/index', {
+    routes,
     stored: { [KEYS.localAddress]: HOME, ...(token ? { [KEYS.token]: token } : {}) },
-    answers: { [LIST]: listAnswer(() => rows(10)), ...answers } as never,
+    answers: { '/v1/api/systemConfig/getAll': envelope.ok({}), [LIST]: listAnswer(() => rows(10)), ...answers } as never,
   })
   const lists = () => app.fake.requests.filter((r) => r.path === LIST)
   return { ...app, lists }

@@ -1,4 +1,5 @@
-import { envelope, mountApp, settle } from '@/core/testing'
+import { defineComponent, h } from 'vue'
+import { envelope, mountApp, settle, withScreens } from '@/core/testing'
 import { order } from './fixtures'
 
 const UPDATE = '/v1/api/order/update'
@@ -11,9 +12,18 @@ afterEach(() => {
 
 describe('edit order', () => {
   it('starts from the order, takes the picked address, submits once confirmed and goes back 500 ms later', async () => {
+    // over a plain home tab: the test looks at the edit screen only
     const t = await mountApp('/pages/index/index', {
+      routes: withScreens({ 'pages/index/index': async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) }),
       stored: { 'vq-user-token': 'T' },
-      answers: { '/v1/api/order/detail': envelope.ok(order()), '/v1/api/order/sellerTimer': envelope.ok(timetable), [UPDATE]: envelope.ok() } as never,
+      answers: {
+        '/v1/api/systemConfig/getAll': envelope.ok({}),
+        '/v1/api/order/detail': envelope.ok(order()),
+        '/v1/api/order/sellerTimer': envelope.ok(timetable),
+        // the address list opened to pick from
+        '/v1/api/address/paging': envelope.ok({ data: [], total: 0 }),
+        [UPDATE]: envelope.ok(),
+      } as never,
     })
     await t.client.services.u.push('/pagesA/order/editOrder', { serialNumber: 'D1' })
     await settle()

@@ -1,4 +1,5 @@
-import { envelope, mountApp, settle } from '@/core/testing'
+import { defineComponent, h } from 'vue'
+import { envelope, mountApp, settle, withScreens } from '@/core/testing'
 import { order } from './fixtures'
 import type { OrderRecord } from './records'
 
@@ -6,17 +7,22 @@ const DETAIL = '/v1/api/order/detail'
 const LOCATION = '/v1/api/order/location'
 const polls = (fake: { requests: { path: string }[] }) => fake.requests.filter((r) => r.path === LOCATION).length
 
+// the detail opens over a plain home tab: these tests look at the detail only
+const routes = withScreens({ 'pages/index/index': async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) })
+
 async function openDetail(record: Partial<OrderRecord>, extra: Record<string, unknown> = {}) {
   let current = order(record)
   const t = await mountApp('/pages/index/index', {
+    routes,
     stored: { 'vq-user-token': 'T' },
-    answers: { [DETAIL]: () => envelope.ok(current), [LOCATION]: envelope.ok({ x: 116.4, y: 39.9 }), ...extra } as never,
+    answers: { '/v1/api/systemConfig/getAll': envelope.ok({}), [DETAIL]: () => envelope.ok(current), [LOCATION]: envelope.ok({ x: 116.4, y: 39.9 }), ...extra } as never,
   })
   await t.client.services.u.push('/pagesA/order/detail', { serialNumber: 'D1' })
   await opened()
-  return { ...t, set: (o: Partial<OrderRecord>) => {
+  const set = (o: Partial<OrderRecord>) => {
     current = order(o)
-  } }
+  }
+  return { ...t, set }
 }
 // the screen chunk loads lazily; the load and the map start run after zero-delay timers
 async function opened() {

@@ -1,13 +1,15 @@
-import { envelope, mountApp, settle } from '@/core/testing'
+import { defineComponent, h } from 'vue'
+import { envelope, mountApp, settle, withScreens } from '@/core/testing'
 import { order } from './fixtures'
 
 const LIST = '/v1/api/order/paging'
+const CONFIG = '/v1/api/systemConfig/getAll'
 const logged = { 'vq-user-token': 'T' }
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => order({ serial_number: `D${from + i}` }))
 const listRequests = (fake: { requests: { path: string, body: unknown }[] }) => fake.requests.filter((r) => r.path === LIST).map((r) => r.body)
 
 async function openTab(answer: unknown = envelope.ok({ data: [order({ status: 1, pay_price: 88.5 })] })) {
-  const t = await mountApp('/pages/order/index', { stored: logged, answers: { [LIST]: answer as never } })
+  const t = await mountApp('/pages/order/index', { stored: logged, answers: { [CONFIG]: envelope.ok({}), [LIST]: answer as never } })
   await settle()
   return t
 }
@@ -17,7 +19,9 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('orders tab', () => {
   it('without a token goes to login and loads nothing', async () => {
-    const t = await mountApp('/pages/index/index', { answers: { [LIST]: envelope.ok({ data: [] }) } })
+    // from a plain home tab: the test looks at the orders tab only
+    const routes = withScreens({ 'pages/index/index': async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) })
+    const t = await mountApp('/pages/index/index', { routes, answers: { [CONFIG]: envelope.ok({}), [LIST]: envelope.ok({ data: [] }) } })
     const redirect = vi.spyOn(t.client.services.u, 'redirect').mockResolvedValue()
     const fake = t.fake
     await t.client.services.u.switchTab('/pages/order/index')

@@ -1,4 +1,5 @@
-import { envelope, mountApp, raw, type TestApp } from '@/core/testing'
+import { defineComponent, h } from 'vue'
+import { envelope, mountApp, raw, withScreens, type TestApp } from '@/core/testing'
 import { KEYS, useSettingStore } from '@/core/store'
 
 const PNG = new Uint8Array([137, 80, 78, 71])
@@ -149,7 +150,9 @@ describe('login screen: login', () => {
   })
 
   it('an unticked agreement opens the dialog; its "确定" ticks it and logs in without a second tap', async () => {
-    const app = await mountApp('/pages/login/index?inviteCode=INV9', { answers: answers() })
+    // the home tab opened after the login is a plain one: the test looks at the login only
+    const routes = withScreens({ 'pages/index/index': async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) })
+    const app = await mountApp('/pages/login/index?inviteCode=INV9', { routes, answers: answers() })
     await input(app, '请输入手机号').setValue('13900000000')
     await input(app, '请输入验证码').setValue('1234')
     await tap(app, '登录')

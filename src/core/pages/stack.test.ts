@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { mountApp, settle, withScreens } from '../testing'
+import { envelope, mountApp, settle, withScreens } from '../testing'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './hooks'
 
 // screens that write their lifecycle into one journal
@@ -18,8 +18,12 @@ function journaling(name: string) {
 }
 
 const attach = { home: 'pages/index/index', orders: 'pages/order/index', detail: 'pagesA/order/detail', pay: 'pagesA/wallet/pay', edit: 'pagesA/order/editOrder' }
-const routes = withScreens(Object.fromEntries(Object.entries(attach).map(([name, path]) => [path, async () => ({ default: journaling(name) })])))
-const open = (route: string) => mountApp(route, { routes })
+const routes = withScreens({
+  ...Object.fromEntries(Object.entries(attach).map(([name, path]) => [path, async () => ({ default: journaling(name) })])),
+  // a route of the table whose screen is not built
+  'pagesA/set/index': undefined,
+})
+const open = (route: string) => mountApp(route, { routes, answers: { '/v1/api/systemConfig/getAll': envelope.ok({}) } })
 
 beforeEach(() => {
   journal.length = 0

@@ -1,3 +1,4 @@
+import { envelope } from '@/core/testing'
 import { mountWidget } from '@/core/widgets/testing'
 import type { SystemConfig } from '@/core/store'
 import { useSettingStore } from '@/core/store'
@@ -15,7 +16,8 @@ const timers: TimerDayRow[] = [
 ]
 
 async function openTimer(duration = 60) {
-  const mounted = mountWidget(selectTimer, { props: { value: false, timers, detail: { duration } } })
+  // the client's launch asks for the configuration too; it gets the same one
+  const mounted = mountWidget(selectTimer, { props: { value: false, timers, detail: { duration } } }, { answers: { '/v1/api/systemConfig/getAll': envelope.ok(CONFIG) } })
   mounted.client.app.runWithContext(() => useSettingStore().setConfig(CONFIG))
   await mounted.wrapper.setProps({ value: true })
   return mounted

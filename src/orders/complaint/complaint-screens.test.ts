@@ -1,4 +1,5 @@
-import { envelope, mountApp, settle, type TestClientOptions } from '@/core/testing'
+import { defineComponent, h } from 'vue'
+import { envelope, mountApp, settle, withScreens, type TestClientOptions } from '@/core/testing'
 import type { FakeRequest } from '@/platform/fake'
 import { DRAFT_KEY } from './complaint-draft'
 
@@ -15,8 +16,9 @@ const report = (o: Record<string, unknown> = {}) => ({ serial_number: 'R1', name
 
 type Answers = NonNullable<TestClientOptions['answers']>
 
-async function open(route: string, answers: Answers = {}, stored: Record<string, unknown> = {}) {
+async function open(route: string, answers: Answers = {}, stored: Record<string, unknown> = {}, routes?: TestClientOptions['routes']) {
   const t = await mountApp(route, {
+    routes,
     stored: { 'vq-user-token': 'T', 'vq-user-system-config': CONFIG, ...stored },
     answers: { '/v1/api/systemConfig/getAll': envelope.ok(CONFIG), [ADD]: envelope.ok(null), [SERVED]: envelope.ok({ data: [served], total: 1, totalPage: 1 }), [UPLOAD]: envelope.ok('2025030109aaaaaaaaaaaaaaaaaaaaaaaa.png'), ...answers },
   })
@@ -116,7 +118,8 @@ describe('report form', () => {
   it('keeps its draft across a refused request, leaving and coming back, and a reload; a sent report leaves none', async () => {
     let refuse = true
     const answers: Answers = { [ADD]: () => (refuse ? envelope.fail(-1, '该商家未为您提供过服务，无法举报') : envelope.ok(null)) }
-    const t = await open('/pages/index/index', { ...answers, '/v1/api/slider/list': envelope.ok([]) })
+    // from a plain home tab: the test looks at the form only
+    const t = await open('/pages/index/index', answers, {}, withScreens({ 'pages/index/index': async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) }))
     const route = '/pagesA/complaint/apply?serialNumber=R1&sellerName=陈师傅&sellerNumber=S7'
     await t.client.services.u.push(route)
     await opened()

@@ -46,8 +46,10 @@ export const envelope = {
 export interface FakePlatform extends Platform {
   /** every request, in order */
   requests: FakeRequest[]
-  /** requests no handler answered (tests fail on them) */
+  /** requests no handler answered; a test that leaves any fails (see allowUnanswered) */
   unanswered: FakeRequest[]
+  /** this test means to leave requests of these paths unanswered (e.g. to see a network failure) */
+  allowUnanswered(path: string, ...more: string[]): void
   /** answers a path (e.g. "/v1/api/order/detail") */
   answer(path: string, handler: FakeHandler | FakeAnswer): void
   /** toasts shown, in order, and the one showing now */
@@ -100,6 +102,17 @@ export interface FakePlatform extends Platform {
   reducedMotion: boolean
 }
 
+// the fakes made in this test file, so that the test setup can check what each test left unanswered
+const made: (() => FakeRequest[])[] = []
+
+/**
+ * The requests left unanswered since the last call, by every fake of this test file, less those of
+ * paths the test allowed; the allowances end with the call.
+ */
+export function takeUnanswered(): FakeRequest[] {
+  return made.flatMap((take) => take())
+}
+
 function pathOf(url: string): string {
   const match = /^[a-z]+:\/\/[^/]+(\/[^?#]*)?/i.exec(url)
   return match ? (match[1] ?? '/') : url.split('?')[0]!
@@ -110,6 +123,8 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
   const handlers = new Map<string, FakeHandler>()
   const popListeners = new Set<(hash: string) => void>()
   const networkListeners = new Set<(state: NetworkState) => void>()
+  const allowed = new Set<string>()
+  let taken = 0
 
   async function respond(request: FakeRequest): Promise<FakeAnswer> {
     fake.requests.push(request)
@@ -132,6 +147,9 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     unanswered: [],
     answer(path, handler) {
       handlers.set(path, typeof handler === 'function' ? handler : () => handler)
+    },
+    allowUnanswered(...paths) {
+      paths.forEach((path) => allowed.add(path))
     },
     toasts: [],
     currentToast: null,
@@ -337,5 +355,12 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
 
     fileUrl: (path) => path,
   }
+  made.push(() => {
+    // a test may have emptied the list after looking at it
+    const left = fake.unanswered.slice(Math.min(taken, fake.unanswered.length)).filter((request) => !allowed.has(request.path))
+    taken = fake.unanswered.length
+    allowed.clear()
+    return left
+  })
   return fake
 }
