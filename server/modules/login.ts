@@ -216,6 +216,7 @@ const holds = (user: User, id: Identity) => (id.unionid !== '' && user.unionid =
 const identityKey = (id: { unionid: string, openid: string }) => JSON.stringify([id.unionid, id.openid])
 
 export const login: ApiModule = ({ op, demo }) => {
+  const ops = operations.login
   op(operations.common.getCaptcha, { public: true }, (ctx) => {
     const mobile = openSign(ctx.settings, ctx.body.sign)
     if (!isMobile(mobile))
@@ -225,7 +226,7 @@ export const login: ApiModule = ({ op, demo }) => {
     return raw(captchaPicture(code, ctx.body.width, ctx.body.height), 'image/png')
   })
 
-  op('/v1/api/sms/login', { public: true }, (ctx) => {
+  op(ops.loginSendcode, { public: true }, (ctx) => {
     const mobile = ctx.body.mobile
     if (!isMobile(mobile))
       throw fail(CODE.message, '手机号码错误')
@@ -241,18 +242,18 @@ export const login: ApiModule = ({ op, demo }) => {
     return null
   })
 
-  op('/v1/api/sms/password', (ctx) => {
+  op(ops.updatePwdSendcode, (ctx) => {
     sendSms(ctx.state, 'password', ctx.user.mobile, ctx.now(), ctx.demo)
     return null
   })
 
-  op('/v1/api/sms/releaseWithdrawCode', (ctx) => {
+  op(ops.releaseWithdrawCode, (ctx) => {
     sendSms(ctx.state, 'withdraw', ctx.user.mobile, ctx.now(), ctx.demo)
     return null
   })
 
   // registers the mobile on first login; binds the WeChat identity that comes with it
-  op('/v1/api/login/mobile', { public: true }, async (ctx) => {
+  op(ops.codeLogin, { public: true }, async (ctx) => {
     const { state, body } = ctx
     const mobile = body.mobile
     if (!isMobile(mobile))
@@ -291,7 +292,7 @@ export const login: ApiModule = ({ op, demo }) => {
   })
 
   // wrong passwords make later tries wait, per mobile and per client address, then lock them
-  op('/v1/api/login/password', { public: true }, async (ctx) => {
+  op(ops.pwdLogin, { public: true }, async (ctx) => {
     const codes = codesOf(ctx.state)
     const t = ctx.now().getTime()
     const mobileKey = `m:${text(ctx.body.mobile)}`
@@ -313,7 +314,7 @@ export const login: ApiModule = ({ op, demo }) => {
 
   // a stand-in without WeChat (demo only): the identity counts only with the one-time code the demo
   // profile handed out with it; an identity without an account may then be bound for a few minutes
-  op('/v1/api/login/wx', { public: true }, async (ctx) => {
+  op(ops.appWxLogin, { public: true }, async (ctx) => {
     if (!ctx.demo)
       throw fail(CODE.message, '微信登录暂未开放')
     const id = identityOf(ctx.body)
@@ -335,15 +336,15 @@ export const login: ApiModule = ({ op, demo }) => {
     return token
   })
 
-  op('/v1/api/logout', async (ctx) => {
+  op(ops.logout, async (ctx) => {
     endToken(ctx.state, ctx.token)
     await ctx.save()
     return null
   })
 
   // logins of the mini-program and official-account builds
-  for (const path of ['/v1/api/login/mini', '/v1/api/login/miniMobile', '/v1/api/login/mp'])
-    op(path, { public: true }, () => fail(CODE.message, '该登录方式暂未开放'))
+  for (const def of [ops.miniWxLogin, ops.miniWxMobileLogin, ops.mpWxLogin])
+    op(def, { public: true }, () => fail(CODE.message, '该登录方式暂未开放'))
 
   /** { mobile } → { code }: the picture code last drawn for the mobile */
   demo('/_demo/captcha', (ctx) => {

@@ -72,8 +72,9 @@ describe('payloads', () => {
   })
 
   it('device fields: registrationId only when known, platform always', () => {
-    expect(withDevice({ a: '1' }, device)).toEqual({ a: '1', platform: 'android' })
-    expect(withDevice({}, { jpushRegId: 'r9', platformType: 'ios' })).toEqual({ registrationId: 'r9', platform: 'ios' })
+    const fields = { type: 'wx', mobile: '13900000000', code: '123' } as const
+    expect(withDevice(fields, device)).toEqual({ ...fields, platform: 'android' })
+    expect(withDevice(fields, { jpushRegId: 'r9', platformType: 'ios' })).toEqual({ ...fields, registrationId: 'r9', platform: 'ios' })
   })
 
   it('the WeChat profile maps to the server names', () => {

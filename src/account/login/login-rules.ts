@@ -1,3 +1,5 @@
+import type { CodeLoginFields, CodeLoginPayload, DeviceFields, PasswordLoginPayload, WxLoginPayload } from '@/contract/login'
+
 /** Mainland mobile: 11 digits, 1 then 3–9. The demo server checks the same rule. */
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 
@@ -61,28 +63,25 @@ export interface DeviceContext {
   platformType: string
 }
 
-type Payload = Record<string, string>
-
 /** The SMS-code login of the login screen: the inviter's code goes with it. */
-export function codeLoginPayload(mobile: string, code: string, inviteCode: string): Payload {
-  const payload: Payload = { type: 'wx', mobile, code }
+export function codeLoginPayload(mobile: string, code: string, inviteCode: string): CodeLoginFields {
+  const payload: CodeLoginFields = { type: 'wx', mobile, code }
   if (inviteCode)
     payload.inviteCode = inviteCode
   return payload
 }
 
 /** The password login: the digest instead of the password, never an inviter's code. */
-export function pwdLoginPayload(mobile: string, digest: string): Payload {
+export function pwdLoginPayload(mobile: string, digest: string): PasswordLoginPayload {
   return { type: 'wx', mobile, password: digest }
 }
 
 /** What `login.codeLogin` adds to either screen's payload. */
-export function withDevice(payload: Payload, ctx: DeviceContext): Payload {
-  const next = { ...payload }
+export function withDevice(payload: CodeLoginFields, ctx: DeviceContext): CodeLoginPayload {
+  const next: CodeLoginFields & Partial<DeviceFields> = { ...payload }
   if (ctx.jpushRegId)
     next.registrationId = ctx.jpushRegId
-  next.platform = ctx.platformType
-  return next
+  return Object.assign(next, { platform: ctx.platformType })
 }
 
 export interface WechatIdentity {
@@ -92,8 +91,8 @@ export interface WechatIdentity {
 }
 
 /** The binding of a WeChat identity to a mobile (bind-mobile screen); `login.codeLogin` adds the device fields. */
-export function bindPayload(mobile: string, code: string, identity: WechatIdentity, inviteCode: string): Payload {
-  const payload: Payload = { type: 'wx', mobile, code }
+export function bindPayload(mobile: string, code: string, identity: WechatIdentity, inviteCode: string): CodeLoginFields {
+  const payload: CodeLoginFields = { type: 'wx', mobile, code }
   for (const key of ['unionid', 'openid', 'nickname'] as const) {
     if (identity[key])
       payload[key] = identity[key]
@@ -104,8 +103,8 @@ export function bindPayload(mobile: string, code: string, identity: WechatIdenti
 }
 
 /** The WeChat profile as `login.appWxLogin` takes it. */
-export function wxLoginPayload(profile: { unionid?: string, openid?: string, nickName?: string, code?: string }, ctx: DeviceContext): Payload {
-  const payload: Payload = { unionid: profile.unionid ?? '', openid: profile.openid ?? '', nickname: profile.nickName ?? '', platform: ctx.platformType }
+export function wxLoginPayload(profile: { unionid?: string, openid?: string, nickName?: string, code?: string }, ctx: DeviceContext): WxLoginPayload {
+  const payload: WxLoginPayload = { unionid: profile.unionid ?? '', openid: profile.openid ?? '', nickname: profile.nickName ?? '', platform: ctx.platformType }
   // the sign-in code lets a server check the identity with WeChat instead of trusting the fields
   if (profile.code)
     payload.code = profile.code

@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import type { CodeLoginFields, MiniMobilePayload } from '@/contract/login'
 import { useServices } from '@/core/client'
 import { onUnload } from '@/core/pages'
 import { useAppStore, useSettingStore, useUserStore } from '@/core/store'
@@ -66,37 +67,37 @@ export function useLogin() {
     user.login(token)
   }
 
-  async function loginApi(payload: Record<string, string>) {
-    const token = await api.login.codeLogin<string>(withDevice(payload, device()))
+  async function loginApi(payload: CodeLoginFields) {
+    const token = await api.login.codeLogin(withDevice(payload, device()))
     loginSuccess(token)
   }
 
   /** A text answer is the token; anything else: this identity has no mobile yet. */
   async function appWxLogin(profile: WechatProfile) {
     const payload = wxLoginPayload(profile, device())
-    const answer = await api.login.appWxLogin<unknown>(payload)
+    const answer = await api.login.appWxLogin(payload)
     if (typeof answer === 'string' && answer) {
       loginSuccess(answer)
       return
     }
-    const identity: WechatIdentity = { unionid: payload.unionid!, openid: payload.openid!, nickname: payload.nickname! }
+    const identity: WechatIdentity = { unionid: payload.unionid, openid: payload.openid, nickname: payload.nickname }
     await u.push('/pages/login/bindMobile', { ...identity })
   }
 
   // the mini-program build: its login code, then a nickname before binding
   async function miniAppLogin(code: string, onBind: (identity: { unionid: string, openid: string }) => void) {
-    const answer = await api.login.miniWxLogin<unknown>({ code })
+    const answer = await api.login.miniWxLogin({ code })
     if (typeof answer === 'string')
       loginSuccess(answer)
     else if (answer && typeof answer === 'object')
-      onBind(answer as { unionid: string, openid: string })
+      onBind(answer)
   }
 
   async function miniMobileLogin(code: string, identity: WechatIdentity) {
-    const payload: Record<string, string> = { code, ...identity }
+    const payload: MiniMobilePayload = { code, ...identity }
     if (services.globalData.otherInviteCode)
       payload.inviteCode = services.globalData.otherInviteCode
-    loginSuccess(await api.login.miniWxMobileLogin<string>(payload))
+    loginSuccess(await api.login.miniWxMobileLogin(payload))
   }
 
   /** The mini-program's phone-number grant: a code logs in, a refusal is shown. */
@@ -112,7 +113,7 @@ export function useLogin() {
 
   // the official-account build: the OAuth code from the address
   async function onMpWxLogin(code: string) {
-    const answer = await api.login.mpWxLogin<unknown>({ code })
+    const answer = await api.login.mpWxLogin({ code })
     if (typeof answer === 'string') {
       loginSuccess(answer)
       return

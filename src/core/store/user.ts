@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { inject, ref } from 'vue'
+import type { LogoutPayload } from '@/contract/login'
 import { CONTEXT_KEY } from '../context'
 import { isLoginMobileList, isRecord, isText, KEYS, readAs, storableUserInfo, type LoginMobile, type PlainRecord } from './persisted'
 
@@ -56,7 +57,7 @@ export const useUserStore = defineStore('user', () => {
   }
   async function logout() {
     const { api, u } = ctx.services
-    const payload: Record<string, unknown> = {}
+    const payload: LogoutPayload = {}
     if (jpushRegId.value)
       payload.registrationId = jpushRegId.value
     await api.login.logout(payload)
