@@ -13,7 +13,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 interface Server {
   page?: (req: FakeRequest) => ChatMessage[]
-  polls?: (req: FakeRequest) => ChatMessage[]
+  polls?: (req: FakeRequest) => ChatMessage[] | Promise<ChatMessage[]>
   send?: (req: FakeRequest) => Record<string, unknown>
 }
 
@@ -23,7 +23,7 @@ async function openChat(server: Server = {}) {
     stored: { 'vq-user-token': 'T' },
     answers: {
       [LIST]: (req) => envelope.ok({ sellerAvatar: '2025030109aaaaaaaaaaaaaaaaaaaaaaaa.png', userAvatar: '', list: server.page?.(req) ?? [] }),
-      [NEW]: (req) => envelope.ok(server.polls?.(req) ?? []),
+      [NEW]: async (req) => envelope.ok((await server.polls?.(req)) ?? []),
       [SEND]: (req) => server.send?.(req) ?? envelope.ok(++nextId),
       [UPLOAD]: envelope.ok('2025030109bbbbbbbbbbbbbbbbbbbbbbbb.png'),
     },
@@ -91,6 +91,19 @@ describe('chat screen', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(60000)
     expect(t.requests(NEW)).toHaveLength(3)
+  })
+
+  it('a send whose first fetch answers after the chat closed sends nothing', async () => {
+    let answer: (rows: ChatMessage[]) => void = () => {}
+    const t = await openChat({ polls: () => new Promise((done) => (answer = done)) })
+    await t.type('你好')
+    await t.send()
+    t.client.services.u.back()
+    await settle()
+    answer([text(1)])
+    await settle()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect([t.requests(NEW).length, t.requests(SEND).length]).toEqual([1, 0])
   })
 
   it('polls from the newest id it holds and shows each polled message once', async () => {
