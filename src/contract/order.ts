@@ -243,7 +243,7 @@ export interface OrderPayPayload extends OrderSerialPayload {
 export const orderOperations = {
   addAfterSale: post('/v1/api/afterSale/add', realServerOnly),
   addBell: post('/v1/api/order/fill', realServerOnly),
-  afterSaleCancel: post('/v1/api/afterSale/cancel', realServerOnly),
+  afterSaleCancel: post<OrderSerialPayload, void>('/v1/api/afterSale/cancel', realServerOnly),
   afterSaleDetail: post('/v1/api/afterSale/detailByOrder', realServerOnly),
   againOrder: post<AgainOrderPayload, PreOrder>('/v1/api/order/again'),
   /** JSON text: `{ middleNumber }` to dial, or `{ message }` */

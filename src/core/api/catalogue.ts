@@ -25,12 +25,9 @@ export type GetOperation<P> = WithOptions<P, RequestOptions, Promise<Uint8Array>
 /** The upload: takes a local file path, completes with the stored media file id. */
 export type UploadOperation<A> = (filePath: string, options?: RequestOptions) => Promise<A>
 
-/** An entry whose answer is not typed yet; call sites still name the result until their module is typed. */
-type UntypedPostOperation = <T = unknown>(payload?: object, options?: RequestOptions) => Promise<T>
-
 type ClientOperation<D> = D extends GetOperationDef<unknown> ? GetOperation<PayloadOf<D>>
   : D extends UploadOperationDef<unknown> ? UploadOperation<AnswerOf<D>>
-  : D extends PostOperationDef<unknown, unknown> ? (unknown extends AnswerOf<D> ? UntypedPostOperation : PostOperation<PayloadOf<D>, AnswerOf<D>>)
+  : D extends PostOperationDef<unknown, unknown> ? PostOperation<PayloadOf<D>, AnswerOf<D>>
   : never
 
 export type Api = { [M in keyof Operations]: { [N in keyof Operations[M]]: ClientOperation<Operations[M][N]> } }
