@@ -187,7 +187,7 @@ describe('installed web app', () => {
       await page.addInitScript(`navigator.serviceWorker.addEventListener('controllerchange', function () { window.__tookOver = true })`)
       await page.reload()
       expect(await page.title()).toBe('Lorvix')
-      await page.waitForFunction('window.__tookOver === true', null, { timeout: 20000 })
+      await page.waitForFunction(() => (window as Window & { __tookOver?: boolean }).__tookOver === true, null, { timeout: 20000 })
       await page.reload()
       expect(await page.title()).toBe('Lorvix next')
       // the old shell is gone from the cache

@@ -3,8 +3,8 @@
  * Sizes come from dist/ (gzip level 9); times from headless Chromium at 4× CPU throttling,
  * median of 5, against the demo server. Then, at the same throttling: scrolling the merchants tab
  * through Beijing's merchants, switching to the map, scrolling the orders tab through 1,000 added
- * orders, memory over order detail open/back cycles and the detail's location polling, and a chat
- * of 2,000 messages.
+ * orders, memory over order detail open/back cycles and the detail's location polling, the
+ * message centre and shield list through 1,000 notices and 500 merchants, and a chat of 2,000 messages.
  * Prints figures beside their targets; never fails.
  */
 import { readFileSync, existsSync } from 'node:fs'
@@ -15,6 +15,7 @@ import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer
 import { projectRoot } from '../server/env.js'
 import { mapSwitch, merchantList, MERCHANTS_TITLE } from './bench/merchants.js'
 import { addOrders, detailCycles, orderList } from './bench/orders.js'
+import { accountLists, addAccountRows, NOTICES, SHIELDS } from './bench/account.js'
 import { attempt, median, row } from './bench/report.js'
 import { addChat, CHAT_MESSAGES, chatScroll } from './bench/chat.js'
 
@@ -99,7 +100,7 @@ async function timeToTabBar(context: BrowserContext, url: string): Promise<numbe
   // a text, not a function: the script runner would wrap named functions in helpers the page lacks
   await page.addInitScript(PAINT_PROBE)
   await page.goto(url)
-  const handle = await page.waitForFunction('window.__tabBarPainted', null, { timeout: 30000 })
+  const handle = await page.waitForFunction(() => (window as Window & { __tabBarPainted?: number }).__tabBarPainted, null, { timeout: 30000 })
   const ms = (await handle.jsonValue()) as number
   await cdp.detach()
   await page.close()
@@ -167,6 +168,12 @@ async function main() {
     await attempt('order detail', () => detailCycles(b, s, token))
     console.log(`Chat (4× CPU throttling, ${CHAT_MESSAGES} messages pulled in a page at a time)`)
     await attempt('chat', async () => chatScroll(b, s, token, await addChat(s, user, CHAT_MESSAGES)))
+    console.log(`Account lists (4× CPU throttling, ${NOTICES} notices, ${SHIELDS} shielded merchants of another customer)`)
+    await attempt('account lists', async () => {
+      const other = await demoLogin(s.url, '13900000009')
+      await addAccountRows(s, other.user)
+      await accountLists(b, s, other.token)
+    })
   } catch (error) {
     console.log('  browser figures unavailable:', (error as Error).message)
   } finally {

@@ -98,7 +98,7 @@ const MAP_PROBE = (markers: number) => `(() => {
 async function switchToMap(page: Page, markers: number): Promise<{ ms: number, markers: number }> {
   await page.evaluate(MAP_PROBE(markers))
   await page.getByRole('tab', { name: '地图' }).click()
-  await page.waitForFunction('window.__benchMap.painted', null, { timeout: 30000 })
+  await page.waitForFunction(() => (window as Window & { __benchMap?: { painted?: unknown } }).__benchMap?.painted, null, { timeout: 30000 })
   const probe = (await page.evaluate('window.__benchMap')) as { tap: number, painted: number, markers: number }
   return { ms: probe.painted - probe.tap, markers: probe.markers }
 }
