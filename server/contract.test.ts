@@ -26,6 +26,11 @@ describe('the operation table and the demo server', () => {
     expect(answered, 'the demo server answers these now: drop their realServerOnly mark').toEqual([])
   })
 
+  it('declares each answered entry through the entry, so its handler is typed by it', () => {
+    const untyped = entries.filter(({ def }) => registry.ops.has(def.path) && !registry.ops.get(def.path)!.entry).map(({ id }) => id)
+    expect(untyped, 'declare it with op(operations.module.name, …), not with its path').toEqual([])
+  })
+
   it('answers each entry with its method', () => {
     const wrong = entries
       .filter(({ def }) => registry.ops.has(def.path) && registry.ops.get(def.path)!.method !== (def.method === 'GET' ? 'GET' : 'POST'))

@@ -97,6 +97,8 @@ export interface OpDef {
   public: boolean
   /** takes multipart/form-data: signature and token are checked before the body is read */
   multipart: boolean
+  /** the entry of the operation table it was declared by; absent for operations outside the table */
+  entry?: OperationDef
   handler: Handler<User | null>
 }
 
@@ -156,7 +158,8 @@ export class Registry {
         throw new Error(`operation declared twice: ${path}`)
       if (opts.multipart && opts.public)
         throw new Error(`a multipart operation needs a login: ${path}`)
-      this.ops.set(path, { path, method: opts.method ?? 'POST', public: opts.public === true, multipart: opts.multipart === true, handler })
+      const entry = typeof target === 'string' ? undefined : target
+      this.ops.set(path, { path, method: opts.method ?? 'POST', public: opts.public === true, multipart: opts.multipart === true, entry, handler })
     },
     demo: (path, handler) => {
       if (!path.startsWith('/_demo/'))

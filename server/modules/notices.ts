@@ -1,3 +1,4 @@
+import { operations } from '../../src/contract/operations.js'
 import type { ApiModule } from '../ops.js'
 import { page } from '../paging.js'
 import { nextId, type State } from '../state.js'
@@ -46,7 +47,8 @@ export function orderNotice(state: State, order: { user_id: number, status: numb
 }
 
 export const notices: ApiModule = ({ op }) => {
-  op('/v1/api/notice/paging', (ctx) => {
+  const ops = operations.user
+  op(ops.noticeList, (ctx) => {
     const rows = (ctx.state.collections.notices ?? [])
       .filter((n) => n.user_id === ctx.user.id)
       .map(({ id, title, content, publish_at }) => ({ id, title, content, publish_at }))
@@ -54,7 +56,7 @@ export const notices: ApiModule = ({ op }) => {
   })
 
   // one tap empties the centre: the user's notices go, so the unread count is 0
-  op('/v1/api/notice/clear', async (ctx) => {
+  op(ops.noticeClear, async (ctx) => {
     const list = ctx.state.collections.notices ?? []
     ctx.state.collections.notices = list.filter((n) => n.user_id !== ctx.user.id)
     await ctx.save()

@@ -1,3 +1,4 @@
+import { operations } from '../../src/contract/operations.js'
 import { endSessionsOf } from '../auth.js'
 import { CODE, fail, type ApiModule, type Body } from '../ops.js'
 import type { State, User } from '../state.js'
@@ -143,16 +144,17 @@ export const WRITE_OFF_ORDERS = '您还有未完成或售后处理中的订单�
 export const WRITE_OFF_ASSETS = '注销后您的钱包余额和可用优惠券将被清除且无法恢复，确定继续注销吗？'
 
 export const user: ApiModule = ({ op, demo }) => {
-  op('/v1/api/user/info', (ctx) => userInfo(ctx.state, ctx.user))
+  const ops = operations.user
+  op(ops.userInfo, (ctx) => userInfo(ctx.state, ctx.user))
 
-  op('/v1/api/user/updateInfo', async (ctx) => {
+  op(ops.setInfo, async (ctx) => {
     setOneField(ctx.user, ctx.body, ctx.now())
     await ctx.save()
     return null
   })
 
   // a stand-in without WeChat: the identity is taken as sent, so only the demo accepts it
-  op('/v1/api/bindWechat', async (ctx) => {
+  op(ops.bindWx, async (ctx) => {
     if (!ctx.demo)
       throw fail(CODE.message, '微信绑定暂未开放')
     const unionid = text(ctx.body.unionid)
@@ -166,7 +168,7 @@ export const user: ApiModule = ({ op, demo }) => {
     return null
   })
 
-  op('/v1/api/unbindWechat', async (ctx) => {
+  op(ops.unbindWx, async (ctx) => {
     if (!ctx.user.unionid && !ctx.user.openid)
       throw fail(CODE.message, '当前账号未绑定微信')
     delete ctx.user.unionid
@@ -176,9 +178,9 @@ export const user: ApiModule = ({ op, demo }) => {
     return null
   })
 
-  op('/v1/api/realNameAuthStatus', (ctx) => ctx.user.auth_status ?? 0)
+  op(ops.realNameAuthStatus, (ctx) => ctx.user.auth_status ?? 0)
 
-  op('/v1/api/userAuth', async (ctx) => {
+  op(ops.realNameAuth, async (ctx) => {
     const status = ctx.user.auth_status ?? 0
     if (status === 1)
       throw fail(CODE.message, '正在审核中...')
@@ -213,7 +215,7 @@ export const user: ApiModule = ({ op, demo }) => {
     return { auth_status: 2 }
   })
 
-  op('/v1/api/popularize/info', async (ctx) => {
+  op(ops.promotionInfo, async (ctx) => {
     if (ctx.user.popularize !== 1) {
       ctx.user.popularize = 1
       await ctx.save()
@@ -222,19 +224,19 @@ export const user: ApiModule = ({ op, demo }) => {
   })
 
   // both preferences flip on every call
-  op('/v1/api/user/wifiAutoPlay', async (ctx) => {
+  op(operations.common.wifiAutoPlay, async (ctx) => {
     ctx.user.wifi_auto_play = ctx.user.wifi_auto_play === 1 ? 0 : 1
     await ctx.save()
     return ctx.user.wifi_auto_play
   })
-  op('/v1/api/user/targetedPush', async (ctx) => {
+  op(operations.common.targetedPush, async (ctx) => {
     ctx.user.targeted_push = (ctx.user.targeted_push ?? 1) === 1 ? 0 : 1
     await ctx.save()
     return ctx.user.targeted_push
   })
 
   // refused while orders are open; asks once more while money or coupons would be lost
-  op('/v1/api/auth/writeOff', async (ctx) => {
+  op(ops.writeOff, async (ctx) => {
     const id = ctx.user.id
     if (hasUnfinishedOrders(ctx.state, id))
       throw fail(451, WRITE_OFF_ORDERS)
@@ -247,7 +249,7 @@ export const user: ApiModule = ({ op, demo }) => {
   })
 
   // the client sends digests of both passwords; every session of the user ends
-  op('/v1/api/updatePassword', async (ctx) => {
+  op(ops.updatePwd, async (ctx) => {
     const { code, password, password_confirmation } = ctx.body
     if (typeof password !== 'string' || password !== password_confirmation)
       throw fail(CODE.message, '两次密码填写不一致')
