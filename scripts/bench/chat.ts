@@ -85,6 +85,15 @@ async function scrollArea(page: Page, step: number, timeoutMs: number): Promise<
   return Date.now() - start
 }
 
+async function pollLands(page: Page, server: RunningServer, serial: string, held: number, label: string): Promise<number> {
+  await fetch(`${server.url}/_demo/orders/${serial}/reply`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ text: '好的' }) })
+  await startFrames(page)
+  await grown(page, held, 15000)
+  await page.waitForTimeout(600)
+  frameRows(label, await stopFrames(page))
+  return held + 1
+}
+
 export async function chatScroll(browser: Browser, server: RunningServer, token: string, chat: { serial: string, name: string }) {
   const { page, close } = await benchPage(browser, token)
   try {
@@ -106,12 +115,9 @@ export async function chatScroll(browser: Browser, server: RunningServer, token:
     await scrollArea(page, -1200, 90000)
     frameRows('same, back up', await stopFrames(page))
 
-    // a reply lands with the next poll (at most 10 s away)
-    await fetch(`${server.url}/_demo/orders/${chat.serial}/reply`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ text: '好的' }) })
-    await startFrames(page)
-    await grown(page, held, 15000)
-    await page.waitForTimeout(300)
-    frameRows('longest frame as a poll lands', await stopFrames(page))
+    // replies land with the next poll (at most 10 s away): read at the top, the list jumps to the newest
+    held = await pollLands(page, server, chat.serial, held, 'poll lands, reading the top (jump)')
+    await pollLands(page, server, chat.serial, held, 'poll lands at the newest')
   } finally {
     await close()
   }
