@@ -157,7 +157,10 @@ describe('demo controls', () => {
   it.each([
     ['loopback v4', true, '127.0.0.1', 200],
     ['loopback v6', true, '::1', 200],
+    ['another loopback address', true, '127.0.0.23', 200],
+    ['a mapped loopback address', true, '::ffff:127.0.0.1', 200],
     ['another host', true, '192.168.1.20', 404],
+    ['a host that looks like loopback', true, '::ffff:128.0.0.1', 404],
     ['demo mode off', false, '127.0.0.1', 404],
   ])('%s: status %i', async (_name, demo, remoteAddress, status) => {
     const app = await boot({ demo })
