@@ -88,6 +88,8 @@ export interface OrderRecord extends WireOrder {
   set_out_ms: number
   /** ms since the epoch: when the service started */
   serve_start_ms: number
+  /** minutes of paid add-time orders: the service runs this much longer than `duration` */
+  fill_minutes?: number
   /** the merchant's start point while set out */
   seller_x: number
   seller_y: number
@@ -118,7 +120,7 @@ export interface NewOrder {
   special_weather?: 0 | 1
 }
 
-const SERVER_ONLY = ['user_id', 'pay_deadline_ms', 'moved_ms', 'set_out_ms', 'serve_start_ms', 'seller_x', 'seller_y', 'seller_mobile', 'deleted'] as const
+const SERVER_ONLY = ['user_id', 'pay_deadline_ms', 'moved_ms', 'set_out_ms', 'serve_start_ms', 'fill_minutes', 'seller_x', 'seller_y', 'seller_mobile', 'deleted'] as const
 export type OrderView = Omit<OrderRecord, (typeof SERVER_ONLY)[number]>
 
 const round2 = (n: number) => Math.round(n * 100) / 100
@@ -188,6 +190,7 @@ export function createOrderRecord(state: State, input: NewOrder, now: Date): Ord
     moved_ms: now.getTime(),
     set_out_ms: 0,
     serve_start_ms: 0,
+    fill_minutes: 0,
     seller_x: input.merchant.x,
     seller_y: input.merchant.y,
     seller_mobile: input.merchant.mobile ?? '',
@@ -205,6 +208,9 @@ export function autoAdvanceMs(env: Record<string, string | undefined> = process.
   return Number.isFinite(ms) && ms > 0 ? ms : 0
 }
 
+/** ms since the epoch: when the service runs out, with the minutes of paid add-time orders. */
+export const serveEndMs = (order: OrderRecord) => order.serve_start_ms + (order.duration + (order.fill_minutes ?? 0)) * 60000
+
 /**
  * Applies what time alone changes: the payment window closing, the service time running out and,
  * when automatic steps are on, the merchant's next steps up to "finished".
@@ -220,7 +226,7 @@ export function settle(order: OrderRecord, now: Date, stepMs = autoAdvanceMs()):
     while (canAdvance(order) === null && order.moved_ms + stepMs <= t)
       advance(order, new Date(order.moved_ms + stepMs))
   }
-  const serveEnd = order.serve_start_ms + order.duration * 60000
+  const serveEnd = serveEndMs(order)
   if (order.status === 5 && order.serve_start_ms && t >= serveEnd)
     finishService(order, new Date(serveEnd))
 }
@@ -298,7 +304,7 @@ export function orderView(order: OrderRecord, now: Date): OrderView {
   for (const key of SERVER_ONLY)
     delete view[key]
   view.count_down = order.status === 1 ? Math.max(0, Math.ceil((order.pay_deadline_ms - t) / 1000)) : 0
-  view.count_down_end = order.status === 5 ? Math.max(0, Math.ceil((order.serve_start_ms + order.duration * 60000 - t) / 1000)) : 0
+  view.count_down_end = order.status === 5 ? Math.max(0, Math.ceil((serveEndMs(order) - t) / 1000)) : 0
   return view as OrderView
 }
 
@@ -335,5 +341,66 @@ export function finishService(order: OrderRecord, now: Date): void {
   order.status_fill = 0
   order.real_end_at = serverTime(now)
   order.count_down_end = 0
-  order.status_evaluate = 2
+  // the service is evaluated on its own order, not on its add-time orders
+  order.status_evaluate = order.parent_id ? 0 : 2
+}
+
+// ---------------------------------------------------------------------------------------------
+// add-time orders and the supplementary amount
+
+export const ADD_TIME_CLOSED = '当前订单不可加钟'
+export const REWARD_CLOSED = '当前订单不可补单'
+
+const refunding = (o: OrderRecord) => o.status_after_sale === 1 || o.status_report === 1
+
+const parentOf = (state: State, child: OrderRecord) => state.collections.orders.find((o) => o.id === child.parent_id)
+
+/** The parent takes more time only while it serves and may be extended. */
+export function extendable(o: OrderRecord | undefined): boolean {
+  return !!o && o.status === 5 && o.status_fill === 1 && o.parent_id === 0 && !refunding(o)
+}
+
+/** An add-time order may be paid only while its parent still serves; other orders pass. */
+export function requirePayable(state: State, order: OrderRecord): void {
+  if (order.parent_id && !extendable(parentOf(state, order)))
+    throw fail(CODE.message, ADD_TIME_CLOSED)
+}
+
+/**
+ * A paid add-time order serves at once: its minutes are the last ones of the parent's longer
+ * service, so both run out together.
+ */
+export function addTimePaid(state: State, child: OrderRecord, now: Date): void {
+  const parent = parentOf(state, child)
+  if (!child.parent_id || !parent)
+    return
+  parent.fill_minutes = (parent.fill_minutes ?? 0) + child.duration
+  child.status = 5
+  child.status_fill = 0
+  child.serve_start_ms = serveEndMs(parent) - child.duration * 60000
+  child.real_start_at = serverTime(now)
+  child.moved_ms = now.getTime()
+}
+
+/** The parent's service ended before its time: its add-time orders end with it. */
+export function endAddTime(state: State, parent: OrderRecord, now: Date): void {
+  for (const child of state.collections.orders)
+    if (child.parent_id === parent.id && child.status === 5)
+      finishService(child, now)
+}
+
+/** Why the order takes no supplementary amount now, or null. */
+export function rewardRefusal(o: OrderRecord): string | null {
+  if (o.status < 4 || o.status > 6 || o.reward_at || o.parent_id !== 0 || refunding(o))
+    return REWARD_CLOSED
+  return null
+}
+
+/** The supplementary amount went through (the demo cashier). */
+export function rewardPaid(order: OrderRecord, amount: number, now: Date): void {
+  const why = rewardRefusal(order)
+  if (why)
+    throw fail(CODE.message, why)
+  order.reward_at = serverTime(now)
+  order.reward_price = amount
 }

@@ -6,7 +6,7 @@ import { operations } from '../../src/contract/operations.js'
 import { randomBytes } from 'node:crypto'
 import { fail, CODE, type ApiModule, type Body, type Ctx } from '../ops.js'
 import { orderNotice } from './notices.js'
-import { createOrderRecord, markOrderPaid, orderAddress, orderFor, type OrderAddress, type OrderRecord } from '../order-records.js'
+import { addTimePaid, createOrderRecord, markOrderPaid, orderAddress, orderFor, requirePayable, rewardPaid, type OrderAddress, type OrderRecord } from '../order-records.js'
 import { couponReduction, usableCoupons, useCoupon, couponBook, type UserCoupon } from '../seed/coupons.js'
 import { distanceKm, merchantBySerial, merchantMobile, projectBySerial, slotMoment, timetableDays, timetableFor, bookSlot, freeSlot, type Merchant, type Project } from '../seed/catalogue.js'
 import type { State, User } from '../state.js'
@@ -53,6 +53,8 @@ export interface PayTicket {
   /** 0 open, 1 paid, 2 replaced by a newer ticket */
   status: 0 | 1 | 2
   created_at: string
+  /** what it pays: the order itself (absent) or a supplementary amount on top of it */
+  kind?: 'reward'
 }
 
 declare module '../state.js' {
@@ -204,9 +206,10 @@ const provider = (method: unknown): 'wxpay' | 'alipay' => (method === 1 || metho
  */
 function payParams(state: State, user: User, order: OrderRecord, via: 'wxpay' | 'alipay', now: Date) {
   const all = state.collections.payTickets ?? []
-  const tickets = (state.collections.payTickets = all.filter((t) => t.serial_number !== order.serial_number || t.status !== 2))
+  const own = (t: PayTicket) => t.serial_number === order.serial_number && !t.kind
+  const tickets = (state.collections.payTickets = all.filter((t) => !own(t) || t.status !== 2))
   for (const t of tickets)
-    if (t.serial_number === order.serial_number && t.status === 0)
+    if (own(t) && t.status === 0)
       t.status = 2
   const ticket: PayTicket = {
     pay_no: 'PAY' + randomBytes(12).toString('hex'),
@@ -373,6 +376,7 @@ export const booking: ApiModule = ({ op }) => {
     const order = orderFor(ctx.state, ctx.user, ctx.body.serialNumber, ctx.now())
     if (order.status !== 1)
       throw fail(CODE.message, order.status === 0 ? '订单已关闭' : '订单已支付')
+    requirePayable(ctx.state, order)
     const data = payParams(ctx.state, ctx.user, order, provider(ctx.body.paymentMethod), ctx.now())
     await ctx.save()
     return data
@@ -386,9 +390,15 @@ export const booking: ApiModule = ({ op }) => {
     if (ticket.status !== 0)
       throw fail(CODE.message, ticket.status === 1 ? '订单已支付' : '支付单已失效，请重新支付')
     const order = orderFor(ctx.state, ctx.user, ticket.serial_number, ctx.now())
-    if (order.pay_price !== ticket.amount)
-      throw fail(CODE.message, '支付单已失效，请重新支付')
-    markOrderPaid(order, ticket.provider === 'alipay' ? 1 : 2, ctx.now())
+    if (ticket.kind === 'reward') {
+      rewardPaid(order, ticket.amount, ctx.now())
+    } else {
+      if (order.pay_price !== ticket.amount)
+        throw fail(CODE.message, '支付单已失效，请重新支付')
+      requirePayable(ctx.state, order)
+      markOrderPaid(order, ticket.provider === 'alipay' ? 1 : 2, ctx.now())
+      addTimePaid(ctx.state, order, ctx.now())
+    }
     orderNotice(ctx.state, order, ctx.now())
     ticket.status = 1
     await ctx.save()

@@ -4,6 +4,7 @@ import { booking } from './booking.js'
 import { common } from './common.js'
 import { complaints } from './complaints.js'
 import { demo } from './demo.js'
+import { followUps } from './follow-ups.js'
 import { home } from './home.js'
 import { login } from './login.js'
 import { notices } from './notices.js'
@@ -20,6 +21,7 @@ export const apiModules: ApiModule[] = [
   common,
   complaints,
   demo,
+  followUps,
   home,
   login,
   notices,

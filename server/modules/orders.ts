@@ -3,7 +3,7 @@ import type { ApiModule, Ctx } from '../ops.js'
 import { fail, CODE, NOT_FOUND } from '../ops.js'
 import type { OrderAddress, OrderRecord } from '../order-records.js'
 import { orderNotice } from './notices.js'
-import { advance, createOrderRecord, finishService, markOrderPaid, orderAddress, orderFor, ordersOf, orderView, sellerPosition } from '../order-records.js'
+import { addTimePaid, advance, createOrderRecord, endAddTime, finishService, markOrderPaid, orderAddress, orderFor, ordersOf, orderView, requirePayable, sellerPosition } from '../order-records.js'
 import { page } from '../paging.js'
 import { SEED_ORDER_ADDRESS } from '../seed-orders.js'
 import { bookSlot, distanceKm, freeSlot, merchantBySerial, merchantMobile, projectBySerial, slotMoment, timetableDays, type Merchant, type Project, type Slot } from '../seed/catalogue.js'
@@ -199,7 +199,11 @@ export const orders: ApiModule = ({ op, demo }) => {
       throw fail(CODE.message, '订单已退款')
   })
 
-  op(ops.serviceEnd, (ctx) => change(ctx, [5], (o) => finishService(o, ctx.now())))
+  op(ops.serviceEnd, (ctx) =>
+    change(ctx, [5], (o) => {
+      finishService(o, ctx.now())
+      endAddTime(ctx.state, o, ctx.now())
+    }))
 
   op(ops.orderEnd, (ctx) =>
     change(ctx, [6], (o) => {
@@ -279,7 +283,9 @@ export const orders: ApiModule = ({ op, demo }) => {
         throw fail(CODE.message, STATE_CHANGED)
       order.status_report = 2
     } else if (action === 'pay') {
+      requirePayable(ctx.state, order)
       markOrderPaid(order, 2, now)
+      addTimePaid(ctx.state, order, now)
     } else {
       advance(order, now)
     }

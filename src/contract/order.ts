@@ -239,10 +239,39 @@ export interface OrderPayPayload extends OrderSerialPayload {
   func: 'app'
 }
 
+/** order.addBell: extra time on a serving order, the same merchant's items. */
+export interface AddBellPayload extends OrderSerialPayload {
+  /** the base item */
+  projectNumber: string
+  subProjectNumber: string[]
+}
+
+/** order.addBell: the add-time order to pay on the pay page. */
+export interface AddBellAnswer {
+  payPrice: number
+  serialNumber: string
+}
+
+/** order.orderReward: a supplementary amount on top of the order. */
+export interface RewardPayload extends OrderSerialPayload {
+  /** yuan, as typed */
+  price: string | number
+  /** 1 Alipay, 2 WeChat */
+  paymentMethodId: 1 | 2
+  func: 'app'
+}
+
+/** order.evaluateOrder */
+export interface EvaluatePayload extends OrderSerialPayload {
+  /** 0 to 5 stars */
+  score: number
+  feedback: string
+}
+
 /** The order module of the API server. */
 export const orderOperations = {
   addAfterSale: post('/v1/api/afterSale/add', realServerOnly),
-  addBell: post('/v1/api/order/fill', realServerOnly),
+  addBell: post<AddBellPayload, AddBellAnswer>('/v1/api/order/fill'),
   afterSaleCancel: post<OrderSerialPayload, void>('/v1/api/afterSale/cancel', realServerOnly),
   afterSaleDetail: post('/v1/api/afterSale/detailByOrder', realServerOnly),
   againOrder: post<AgainOrderPayload, PreOrder>('/v1/api/order/again'),
@@ -253,7 +282,7 @@ export const orderOperations = {
   delOrder: post<OrderSerialPayload, void>('/v1/api/order/delete'),
   editOrder: post<EditOrderPayload, void>('/v1/api/order/update'),
   editOrderTimer: post<OrderSerialPayload, TimerDayRow[]>('/v1/api/order/sellerTimer'),
-  evaluateOrder: post('/v1/api/evaluate/create', realServerOnly),
+  evaluateOrder: post<EvaluatePayload, void>('/v1/api/evaluate/create'),
   messageList: post<MessageListPayload, MessagePage>('/v1/api/message/list'),
   newMessage: post<NewMessagePayload, ChatMessage[]>('/v1/api/message/new'),
   orderDetail: post<OrderSerialPayload, OrderRecord>('/v1/api/order/detail'),
@@ -261,7 +290,7 @@ export const orderOperations = {
   orderList: post<OrderListPayload, Paged<OrderRecord>>('/v1/api/order/paging'),
   orderPay: post<OrderPayPayload, PayParams>('/v1/api/pay/payment'),
   orderReach: post<OrderSerialPayload, void>('/v1/api/order/reach'),
-  orderReward: post('/v1/api/reward/create', realServerOnly),
+  orderReward: post<RewardPayload, PayParams>('/v1/api/reward/create'),
   preTraffic: post<TrafficPayload, TrafficQuote>('/v1/api/order/carFare'),
   projectDetail: post<PreOrderPayload, PreOrder>('/v1/api/order/pre'),
   sellerLocation: post<OrderSerialPayload, SellerPosition>('/v1/api/order/location'),
