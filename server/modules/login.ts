@@ -75,6 +75,26 @@ function codesOf(state: State): Codes {
   return codes
 }
 
+/** Entries a map of codes holds before the ones no longer live are dropped, and at most. */
+const CODES_PRUNE_AT = 10_000
+const CODES_MAX = 100_000
+
+/** Sets the entry; a full map first drops the entries that are no longer `live`, then its oldest. */
+function keep<V>(map: Map<string, V>, key: string, value: V, live: (v: V) => boolean) {
+  map.delete(key)
+  if (map.size >= CODES_PRUNE_AT) {
+    for (const [k, v] of map)
+      if (!live(v))
+        map.delete(k)
+    for (const k of map.keys()) {
+      if (map.size < CODES_MAX)
+        break
+      map.delete(k)
+    }
+  }
+  map.set(key, value)
+}
+
 /** Wrong passwords allowed before each try waits; the wait doubles from 1 s; the lock comes after `lockAfter`. */
 export const PASSWORD_GUESSES = {
   mobile: { free: 3, lockAfter: 8 },
@@ -143,9 +163,9 @@ function sendSms(state: State, purpose: SmsPurpose, mobile: string, now: Date, d
   if (recent.length >= SENDS_PER_HOUR)
     throw fail(CODE.message, '验证码获取次数过多，请一小时后再试')
   recent.push(t)
-  codes.sends.set(mobile, recent)
+  keep(codes.sends, mobile, recent, (at) => at[at.length - 1]! > t - 3600_000)
   const code = digits(4)
-  codes.sms.set(`${purpose}:${mobile}`, { code, expiresAt: t + SMS_MS, tries: 0 })
+  keep(codes.sms, `${purpose}:${mobile}`, { code, expiresAt: t + SMS_MS, tries: 0 }, (held) => held.expiresAt > t)
   if (demo)
     console.log(`[demo] SMS code for ${mobile} (${purpose}): ${code}`)
   return code
@@ -222,7 +242,8 @@ export const login: ApiModule = ({ op, demo }) => {
     if (!isMobile(mobile))
       throw Object.assign(new Error('手机号码错误'), { statusCode: 422 })
     const code = digits(4)
-    codesOf(ctx.state).captchas.set(mobile, { code, expiresAt: ctx.now().getTime() + CAPTCHA_MS, tries: 0 })
+    const t = ctx.now().getTime()
+    keep(codesOf(ctx.state).captchas, mobile, { code, expiresAt: t + CAPTCHA_MS, tries: 0 }, (held) => held.expiresAt > t)
     return raw(captchaPicture(code, ctx.body.width, ctx.body.height), 'image/png')
   })
 
