@@ -261,9 +261,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // logged-in client while few uploads run
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url)
-    if (!path.startsWith('/v1/api/') && path !== '/versionAudit')
-      return
-    const op = opOf(request)
+    const op = path.startsWith('/v1/api/') || path === '/versionAudit' ? opOf(request) : undefined
     if (!op?.multipart) {
       if (isMultipart(request.headers['content-type']))
         return refuse(reply, 415, path, CODE.message, clientError(415, { message: '' }))

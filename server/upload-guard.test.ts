@@ -66,6 +66,7 @@ describe('what reaches the upload reader', () => {
   it.each([
     ['form data to another operation', '/v1/api/address/add', true, true, 415, -1],
     ['form data to another operation, unsigned', '/v1/api/address/add', false, false, 415, -1],
+    ['form data to a demo control', '/_demo/login', false, false, 415, -1],
     ['an unsigned upload', '/v1/api/upload', false, true, 401, 401],
     ['an upload without a login', '/v1/api/upload', true, false, 401, 430],
   ])('%s is answered %i before its 40 MB body is read', async (_name, path, signed, loggedIn, status, code) => {
