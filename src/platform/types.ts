@@ -250,9 +250,19 @@ export type CanvasOp =
   | { kind: 'text', text: string, x: number, y: number, color: string, size: number, align?: 'left' | 'center' | 'right', bold?: boolean, maxWidth?: number }
   | { kind: 'qr', text: string, x: number, y: number, size: number }
 
+/** How the QR-code view draws its picture; the place for further choices (colours, a centre logo). */
+export interface QrCodeOptions {
+  /** width and height in CSS px */
+  size: number
+  /** quiet zone around the code, in modules; 1 when absent */
+  margin?: number
+}
+
 export interface GraphicsFacilities {
   /** a data URL of the QR code of the text */
   qrCode(text: string, size: number): Promise<string>
+  /** draws the QR code of the text into the view's canvas, sharp at the screen's pixel density */
+  drawQrCode(canvas: HTMLCanvasElement, text: string, options: QrCodeOptions): Promise<void>
   /** draws the operations in order and exports a picture file */
   drawPicture(width: number, height: number, ops: CanvasOp[]): Promise<LocalFile>
 }

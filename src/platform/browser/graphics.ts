@@ -1,5 +1,6 @@
 import type { CanvasOp, GraphicsFacilities } from '../types'
 import type { FileRegistry } from './files'
+import { qrMatrix, qrPixels } from './qr-picture'
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -28,6 +29,18 @@ export function createGraphics(files: FileRegistry): GraphicsFacilities {
   }
   return {
     qrCode,
+    async drawQrCode(canvas, text, { size, margin = 1 }) {
+      const matrix = await qrMatrix(text)
+      const px = Math.round(size * Math.max(1, Math.min(3, Math.round(devicePixelRatio || 1))))
+      canvas.width = px
+      canvas.height = px
+      const context = canvas.getContext('2d')
+      if (!context)
+        return
+      const image = context.createImageData(px, px)
+      image.data.set(qrPixels(matrix, px, margin))
+      context.putImageData(image, 0, 0)
+    },
     async drawPicture(width, height, ops: CanvasOp[]) {
       const canvas = document.createElement('canvas')
       canvas.width = width

@@ -1,6 +1,6 @@
-import jsQR from 'jsqr'
 import { holdFocus } from './layer-focus'
 import { pickFiles } from './pick'
+import { decodeQr } from './qr-picture'
 
 const STYLE = 'position:fixed;inset:0;z-index:3300;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px'
 
@@ -15,7 +15,7 @@ export async function decodePicture(file: Blob): Promise<string | null> {
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
   bitmap.close()
   const data = context.getImageData(0, 0, canvas.width, canvas.height)
-  return jsQR(data.data, data.width, data.height)?.data ?? null
+  return decodeQr(data.data, data.width, data.height)
 }
 
 /** A full-screen camera scanner with a picture-from-album choice; rejects when closed. */
@@ -76,9 +76,9 @@ export function scanWithCamera(): Promise<string> {
         canvas.width = video.videoWidth
         canvas.height = video.videoHeight
         context.drawImage(video, 0, 0)
-        const found = jsQR(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, { inversionAttempts: 'dontInvert' })
-        if (found?.data) {
-          finish(found.data)
+        const found = decodeQr(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, false)
+        if (found) {
+          finish(found)
           return
         }
       }

@@ -11,6 +11,7 @@ import type {
   PermissionStatus,
   Platform,
   Position,
+  QrCodeOptions,
   ShareOptions,
   ShareProvider,
   SystemInfo,
@@ -93,6 +94,8 @@ export interface FakePlatform extends Platform {
   wechatProfile: () => Promise<WechatProfile>
   customerService: { corpId: string, url: string }[]
   drawings: CanvasOp[][]
+  /** QR codes drawn by QR-code views: the canvas id, the text and the options */
+  qrCodes: ({ canvasId: string, text: string } & QrCodeOptions)[]
   randomValues: number[]
   orientationLocked: boolean
   splashClosed: boolean
@@ -193,6 +196,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     wechatProfile: () => Promise.resolve({ code: 'wx-code', nickName: '微信用户' }),
     customerService: [],
     drawings: [],
+    qrCodes: [],
     randomValues: [],
     orientationLocked: false,
     splashClosed: false,
@@ -342,6 +346,9 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
 
     graphics: {
       qrCode: async (text) => 'data:image/png;base64,' + btoa(text),
+      async drawQrCode(canvas, text, options) {
+        fake.qrCodes.push({ canvasId: canvas.id, text, ...options })
+      },
       async drawPicture(_width, _height, ops) {
         fake.drawings.push(ops)
         return { path: 'fake://poster/' + fake.drawings.length, size: 1 }
