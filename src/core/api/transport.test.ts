@@ -161,6 +161,16 @@ describe('transport options and the caller\'s payload', () => {
     expect(answer).toMatchObject({ code: 200, data: { id: 1 } })
   })
 
+  it('takes noLoading as an option on the upload and the picture too', async () => {
+    const { fake, client } = setup()
+    await client.launched
+    fake.answer('/v1/api/upload', envelope.ok('id'))
+    fake.answer('/v1/api/captcha', raw(200, 'PNG'))
+    await outcome(client.services.api.common.uploadFile('blob:1', { noLoading: true }))
+    await outcome(client.services.api.common.getCaptcha({ sign: 's', width: 150, height: 40 }, { noLoading: true }))
+    expect(fake.toasts).toEqual([])
+  })
+
   it('takes noLoading and resData as options, leaving the payload to the server', async () => {
     const { fake, client } = setup()
     await client.launched

@@ -12,7 +12,7 @@ export type { Envelope } from '@/contract/define'
 export interface RequestOptions {
   /** no loading toast while the request runs */
   noLoading?: boolean
-  /** complete with the whole envelope, also on the codes a caller handles itself */
+  /** complete with the whole envelope, also on the codes a caller handles itself (JSON posts only) */
   resData?: boolean
   /** runs after the failure message is shown; the call itself still never completes */
   onFailure?: () => void
@@ -195,7 +195,8 @@ export function createTransport(platform: Platform, settings: Settings, state: T
 
     uploadFile<T>(path: string, filePath: string, field = 'file', options: RequestOptions = {}): Promise<T> {
       const headers = baseHeaders(storedToken())
-      toast.loading('上传中...', 30000, true)
+      if (!options.noLoading)
+        toast.loading('上传中...', 30000, true)
       return exchange(() => platform.http.upload(settings.apiBase + path, filePath, field, headers), false, options, (answer): Outcome<T> => {
         const failed = statusFailure(answer, true)
         if (failed)
@@ -212,7 +213,8 @@ export function createTransport(platform: Platform, settings: Settings, state: T
     get(path: string, query: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<Uint8Array> {
       const headers = baseHeaders(state.token())
       platformHeaders(headers, false)
-      toast.loading('加载中...', 30000, true)
+      if (!options.noLoading)
+        toast.loading('加载中...', 30000, true)
       return exchange(() => platform.http.getBytes(settings.apiBase + path, { ...query }, headers), true, options, (answer): Outcome<Uint8Array> => {
         if (answer.status === 200)
           return { value: answer.body }
