@@ -258,13 +258,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   // before any body is read: form data only for the operation that takes it, and only from a signed,
-  // logged-in client while few uploads run
+  // logged-in client while few uploads run; other API requests without a signature or a needed login
+  // get their envelope at once too
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url)
-    const op = path.startsWith('/v1/api/') || path === '/versionAudit' ? opOf(request) : undefined
+    const isApi = path.startsWith('/v1/api/') || path === '/versionAudit'
+    const op = isApi ? opOf(request) : undefined
     if (!op?.multipart) {
       if (isMultipart(request.headers['content-type']))
         return refuse(reply, 415, path, CODE.message, clientError(415, { message: '' }))
+      if (isApi && !signatureValid(request.headers.signature, settings.signature))
+        return reply.send(envelope(CODE.signature, '签名校验失败'))
+      if (op && !op.public && !userFor(state, tokenOf(request), now()))
+        return reply.send(envelope(CODE.loginExpired, LOGIN_EXPIRED))
       return
     }
     if (!signatureValid(request.headers.signature, settings.signature))

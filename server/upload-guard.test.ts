@@ -39,23 +39,28 @@ interface Open {
   answer: Promise<{ status: number, body: Record<string, unknown> } | null>
 }
 
-/** A multipart request announcing `length` body bytes, of which only `sent` go out now. */
-function start(path: string, headers: Record<string, string>, length: number, sent: Buffer, waitMs = 1500): Open {
+/** A request announcing `length` body bytes, of which only `sent` go out now; the answer is read as soon as it is whole. */
+function start(path: string, headers: Record<string, string>, length: number, sent: Buffer, waitMs = 1500, type = `multipart/form-data; boundary=${B}`): Open {
   const socket = connect(port, '127.0.0.1')
-  const lines = [`POST ${path} HTTP/1.1`, 'Host: 127.0.0.1', `Content-Type: multipart/form-data; boundary=${B}`, `Content-Length: ${length}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)]
+  const lines = [`POST ${path} HTTP/1.1`, 'Host: 127.0.0.1', `Content-Type: ${type}`, `Content-Length: ${length}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)]
   socket.write(lines.join('\r\n') + '\r\n\r\n')
   socket.write(sent)
   const answer = new Promise<{ status: number, body: Record<string, unknown> } | null>((resolve) => {
     let text = ''
     const timer = setTimeout(() => resolve(null), waitMs)
-    socket.on('data', (chunk) => (text += chunk.toString('utf8')))
-    socket.on('error', () => undefined)
-    socket.on('close', () => {
+    const whole = () => {
+      const end = text.indexOf('\r\n\r\n')
+      const size = Number(/\r\ncontent-length: (\d+)/i.exec(text.slice(0, end))?.[1])
+      if (end < 0 || !(Buffer.byteLength(text.slice(end + 4)) >= size))
+        return
       clearTimeout(timer)
-      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1])
-      const body = text.slice(text.indexOf('\r\n\r\n') + 4)
-      resolve(Number.isFinite(status) ? { status, body: JSON.parse(body.slice(body.indexOf('{'), body.lastIndexOf('}') + 1)) } : null)
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]), body: JSON.parse(text.slice(end + 4)) })
+    }
+    socket.on('data', (chunk) => {
+      text += chunk.toString('utf8')
+      whole()
     })
+    socket.on('error', () => undefined)
   })
   return { socket, answer }
 }
@@ -79,6 +84,16 @@ describe('what reaches the upload reader', () => {
     const answer = await open.answer
     open.socket.destroy()
     expect(answer).toMatchObject({ status, body: { code, error: expect.any(String), path } })
+  })
+
+  it.each([
+    ['an unsigned request', '/v1/api/address/add', false, 401],
+    ['a request without the login it needs', '/v1/api/address/add', true, 430],
+  ])('%s with a JSON body gets its envelope before the body is read', async (_name, path, signed, code) => {
+    const open = start(path, signed ? { signature: SIG } : {}, 900 * 1024, Buffer.from('{"contacts":"'), 1500, 'application/json')
+    const answer = await open.answer
+    open.socket.destroy()
+    expect(answer).toMatchObject({ status: 200, body: { code } })
   })
 
   it(`streams uploads to files while they arrive, reads ${DEFAULT_LIMITS.uploadsAtOnce} at once and refuses more with 429`, async () => {
