@@ -14,8 +14,6 @@ export interface Limits {
   writesPerUser: BucketRule
   /** uploads read at the same time, over all clients */
   uploadsAtOnce: number
-  /** live sessions per user; a new login ends the oldest beyond */
-  sessionsPerUser: number
 }
 
 // far above what a person taps, far below a script's loop
@@ -23,7 +21,6 @@ export const DEFAULT_LIMITS: Limits = {
   writesPerAddress: { burst: 300, perSecond: 100 },
   writesPerUser: { burst: 100, perSecond: 30 },
   uploadsAtOnce: 4,
-  sessionsPerUser: 5,
 }
 
 /** Keys are dropped once their bucket is full again, so the map holds only recent callers. */
