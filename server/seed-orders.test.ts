@@ -11,7 +11,7 @@ describe('seeded orders', () => {
     const customer = state.users.find((u) => u.mobile === CUSTOMER_MOBILE)!
     const book = addressesOf(state, customer).map(({ user_id: _owner, is_default: _default, ...rest }) => rest)
     const orders = state.collections.orders
-    expect(orders.map((o) => o.status).sort()).toEqual([0, 2, 2, 4, 6, 7, 7])
+    expect(orders.map((o) => o.status).sort()).toEqual([0, 2, 2, 2, 3, 4, 6, 6, 7, 7, 7])
     expect(new Set(orders.map((o) => o.sellerNumber)).size).toBeGreaterThan(1)
     for (const o of orders) {
       expect(o.user_id).toBe(customer.id)

@@ -39,6 +39,11 @@ const SHAPES: Shape[] = [
   { day: -3, status: 7, status_evaluate: 2, status_open_refund: 1 },
   { day: -5, status: 7, status_after_sale: 2 },
   { day: -6, status: 0, cancel_reason: '用户取消订单' },
+  // refunds in each state; their requests are seeded by seedAfterSales
+  { day: 0, status: 3, status_after_sale: 1, set_out_start_at: '2025-03-01 09:20:00', set_out_pre_at: '2025-03-01 09:50:00' },
+  { day: -2, status: 2, status_after_sale: 2 },
+  { day: -4, status: 6, status_after_sale: 3 },
+  { day: -8, status: 7, status_after_sale: 3, status_open_refund: 1 },
 ]
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -1,5 +1,6 @@
 import type { AppRelease, City, State, User } from './state.js'
 import { seedOrders } from './seed-orders.js'
+import { seedAfterSales } from './seed-refunds.js'
 import { seedCatalogue } from './seed/catalogue.js'
 import { seedAddresses } from './seed/addresses.js'
 
@@ -83,6 +84,7 @@ export function seed(): State {
   const users = seedUsers()
   const catalogue = seedCatalogue()
   const addresses = seedAddresses(users, CUSTOMER_MOBILE)
+  const orders = seedOrders(users, catalogue, addresses)
   return {
     seq: { users: users.length },
     users,
@@ -92,7 +94,8 @@ export function seed(): State {
       release: seedRelease(),
       addresses,
       activityTakes: [],
-      orders: seedOrders(users, catalogue, addresses),
+      orders,
+      afterSales: seedAfterSales(orders),
       messages: [],
       complaints: [],
       ...catalogue,

@@ -10,6 +10,7 @@ import { login } from './login.js'
 import { notices } from './notices.js'
 import { messages } from './messages.js'
 import { orders } from './orders.js'
+import { refunds } from './refunds.js'
 import { upload } from './upload.js'
 import { user } from './user.js'
 import { worker } from './worker.js'
@@ -27,6 +28,7 @@ export const apiModules: ApiModule[] = [
   notices,
   messages,
   orders,
+  refunds,
   upload,
   user,
   worker,

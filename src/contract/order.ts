@@ -1,5 +1,5 @@
 // Wire types of orders, their booking and payment (the order module); the chat's are in message.ts.
-import { post, realServerOnly, type OperationDef, type PagePayload, type Paged } from './define.js'
+import { post, type OperationDef, type PagePayload, type Paged } from './define.js'
 import type { ChatMessage, MessageListPayload, MessagePage, NewMessagePayload, SendMessagePayload } from './message.js'
 
 /** Address parts, joined into one text for display. */
@@ -268,12 +268,71 @@ export interface EvaluatePayload extends OrderSerialPayload {
   feedback: string
 }
 
+/** The current refund request of an order (the refund record's `refund`). */
+export interface RefundRequest {
+  /** 0 in progress, 1 refunded, 2 refused */
+  status: number
+  created_at: string
+  agree_at?: string
+  refuse_at?: string
+  /** the platform's reason */
+  reply?: string
+  /** the customer's description */
+  explain: string
+}
+
+/** One request of an order's refund history, oldest first. */
+export interface AfterSaleEntry {
+  created_at: string
+  /** a key of the configuration's `reason.orderAfterSale` */
+  reason_id: string | number
+  explain: string
+  video_id: string
+  file_ids: string[]
+  reply: string
+  agree_at: string
+  refuse_at: string
+}
+
+/** order.afterSaleDetail: an order's refund. */
+export interface RefundRecord {
+  refund: RefundRequest | null
+  /** yuan, refunded or asked */
+  refund_price: number | string
+  pay_price: number | string
+  refund_order_price: number | string
+  refund_traffic_price: number | string
+  /** below 3 the amounts are broken down */
+  refund_type_id: number
+  /** 1 while the customer may cancel the pending request */
+  refundType: number
+  /** the order's state */
+  status: number
+  serial_number: string
+  file_id: string
+  title: string
+  project_price: number | string
+  /** minutes */
+  duration: number
+  after_sale_all: AfterSaleEntry[]
+  userDm: { avatar_file_id: string, nickname: string }
+}
+
+/** order.addAfterSale: pictures or one video, never both. */
+export interface AddAfterSalePayload extends OrderSerialPayload {
+  reasonId: string
+  explain: string
+  fileIds: string[]
+  /** the video's media id, or empty */
+  videoId: string
+}
+
 /** The order module of the API server. */
 export const orderOperations = {
-  addAfterSale: post('/v1/api/afterSale/add', realServerOnly),
+  addAfterSale: post<AddAfterSalePayload, void>('/v1/api/afterSale/add'),
   addBell: post<AddBellPayload, AddBellAnswer>('/v1/api/order/fill'),
-  afterSaleCancel: post<OrderSerialPayload, void>('/v1/api/afterSale/cancel', realServerOnly),
-  afterSaleDetail: post('/v1/api/afterSale/detailByOrder', realServerOnly),
+  afterSaleCancel: post<OrderSerialPayload, void>('/v1/api/afterSale/cancel'),
+  afterSaleDetail: post<OrderSerialPayload, RefundRecord>('/v1/api/afterSale/detailByOrder'),
   againOrder: post<AgainOrderPayload, PreOrder>('/v1/api/order/again'),
   /** JSON text: `{ middleNumber }` to dial, or `{ message }` */
   callSeller: post<OrderSerialPayload, string>('/v1/api/order/callMobile'),
