@@ -3,6 +3,7 @@ import { seedOrders } from './seed-orders.js'
 import { seedAfterSales } from './seed-refunds.js'
 import { seedCatalogue } from './seed/catalogue.js'
 import { seedAddresses } from './seed/addresses.js'
+import { seedPosts } from './seed/posts.js'
 
 /** Deterministic PRNG (mulberry32): uniform floats in [0, 1). */
 export type Rand = () => number
@@ -99,6 +100,7 @@ export function seed(): State {
       messages: [],
       complaints: [],
       ...catalogue,
+      ...seedPosts(catalogue.merchants),
     },
   }
 }

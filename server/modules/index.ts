@@ -4,6 +4,7 @@ import { booking } from './booking.js'
 import { common } from './common.js'
 import { complaints } from './complaints.js'
 import { demo } from './demo.js'
+import { find } from './find.js'
 import { followUps } from './follow-ups.js'
 import { home } from './home.js'
 import { login } from './login.js'
@@ -22,6 +23,7 @@ export const apiModules: ApiModule[] = [
   common,
   complaints,
   demo,
+  find,
   followUps,
   home,
   login,

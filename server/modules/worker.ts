@@ -19,6 +19,7 @@ import {
 } from '../seed/catalogue.js'
 import { ensureCatalogueMedia } from '../seed/catalogue-media.js'
 import { serverTime } from '../time.js'
+import { merchantPosts } from './find.js'
 import type { State, User } from '../state.js'
 
 export const MERCHANT_NOT_FOUND = '该商家不存在或已下线'
@@ -292,15 +293,7 @@ export const worker: ApiModule = ({ op }) => {
   // the merchant's posts for the introduction screen
   pub(ops.spaceList, (ctx) => {
     const m = merchantOf(ctx.state, ctx.body.serialNumber)
-    const posts = m.space.map((s, i) => ({
-      serial_number: `${m.serial_number}-${i + 1}`,
-      content: m.dm.signature || `${m.name}的服务日常`,
-      video_id: s.video_id,
-      file_ids: s.file_ids,
-      love_count: (i * 7 + m.fans) % 50,
-      comment_count: 0,
-      created_at: m.created_at,
-    }))
+    const posts = merchantPosts(ctx, m.serial_number)
     const seller = {
       serial_number: m.serial_number,
       avatar_file_id: m.avatar_file_id,

@@ -170,6 +170,8 @@ export interface MerchantPost {
   content: string
   video_id?: string
   file_ids?: string[]
+  /** 1 when the caller likes the post */
+  love?: 0 | 1
   love_count: number
   comment_count: number
   created_at: string
