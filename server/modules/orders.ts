@@ -303,6 +303,10 @@ export const orders: ApiModule = ({ op, demo }) => {
     order.set_out_ms -= ms
     order.serve_start_ms -= order.serve_start_ms ? ms : 0
     order.pay_deadline_ms -= ms
+    // its running add-time orders share its clock
+    for (const child of ctx.state.collections.orders)
+      if (child.parent_id === order.id && child.status === 5)
+        child.serve_start_ms -= ms
     await ctx.save()
     return orderView(order, ctx.now())
   })
