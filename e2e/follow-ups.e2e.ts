@@ -38,7 +38,8 @@ const seconds = (text: string) => text.split(':').map(Number).reduce((sum, n) =>
 async function canvasQr(page: Page, selector: string): Promise<string | null> {
   const url = await page.locator(selector).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL('image/png'))
   const png = PNG.sync.read(Buffer.from(url.split(',')[1]!, 'base64'))
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
+  // under Node's module rules the CommonJS build's function is the default export's `default`
+  return jsQR.default(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
 }
 
 describe('what follows a placed order', () => {
