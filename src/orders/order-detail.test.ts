@@ -132,7 +132,7 @@ describe('detail screen', () => {
     expect(t.top().find('.top-tips').text()).toBe('剩余支付时间：00:00:59')
     const tips = t.top().find('.top-tips')
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    await t.client.services.u.push('/pagesA/order/afterSale/negotiate')
+    await t.client.services.u.push('/pagesA/order/afterSale/explain')
     t.client.services.stack.top()!.hooks.hide.forEach((h) => h())
     await vi.advanceTimersByTimeAsync(5000)
     expect(tips.text()).toBe('剩余支付时间：00:00:59')
