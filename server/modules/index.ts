@@ -3,7 +3,9 @@ import { address } from './address.js'
 import { booking } from './booking.js'
 import { common } from './common.js'
 import { complaints } from './complaints.js'
+import { coupons } from './coupons.js'
 import { demo } from './demo.js'
+import { evaluations } from './evaluations.js'
 import { find } from './find.js'
 import { followUps } from './follow-ups.js'
 import { home } from './home.js'
@@ -14,6 +16,7 @@ import { orders } from './orders.js'
 import { refunds } from './refunds.js'
 import { upload } from './upload.js'
 import { user } from './user.js'
+import { wallet } from './wallet.js'
 import { worker } from './worker.js'
 
 /** Every API module, one line each. */
@@ -22,7 +25,9 @@ export const apiModules: ApiModule[] = [
   booking,
   common,
   complaints,
+  coupons,
   demo,
+  evaluations,
   find,
   followUps,
   home,
@@ -33,5 +38,6 @@ export const apiModules: ApiModule[] = [
   refunds,
   upload,
   user,
+  wallet,
   worker,
 ]

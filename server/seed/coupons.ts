@@ -52,9 +52,13 @@ const OFFERS: CouponOffer[] = [
   { serial_number: 'C20250301002', name: '满199减30', amount: '30.00', discount: 0, full_dec: 199, valid_days: 30 },
   { serial_number: 'C20250301003', name: '全场8.5折', amount: '', discount: 85, full_dec: 100, valid_days: 30 },
   { serial_number: 'C20250301004', name: '夜间关怀券', amount: '15.00', discount: 0, full_dec: 150, valid_days: 60 },
+  { serial_number: 'C20250301005', name: '周末9折券', amount: '', discount: 90, full_dec: 0, valid_days: 0 },
+  { serial_number: 'C20250301006', name: '满99减10.5', amount: '10.50', discount: 0, full_dec: 99, valid_days: 15 },
+  { serial_number: 'C20250301007', name: '老客回馈券', amount: '50.00', discount: 0, full_dec: 300, valid_days: 90 },
+  { serial_number: 'C20250301008', name: '理疗专享8.8折', amount: '', discount: 88, full_dec: 0, valid_days: 30 },
 ]
 
-/** The last of `users` (the seeded customer) holds the first three offers, without a date limit. */
+/** The last of `users` (the seeded customer) holds the first three offers, without a date limit, and one expired. */
 export function seedCoupons(users: User[]): { coupons: CouponOffer[], userCoupons: UserCoupon[] } {
   const customer = users[users.length - 1]
   const held = customer
@@ -74,6 +78,25 @@ export function seedCoupons(users: User[]): { coupons: CouponOffer[], userCoupon
         created_at: SEED_TIME,
       }))
     : []
+  // and one that ran out before the seed time
+  const lapsed = OFFERS[3]
+  if (customer && lapsed) {
+    held.push({
+      id: held.length + 1,
+      serial_number: `UC${String(customer.id).padStart(4, '0')}${String(held.length + 1).padStart(6, '0')}`,
+      user_id: customer.id,
+      offer_serial: lapsed.serial_number,
+      name: lapsed.name,
+      amount: lapsed.amount,
+      discount: lapsed.discount,
+      full_dec: lapsed.full_dec,
+      exp_start_at: '2024-12-01 00:00:00',
+      exp_end_at: '2025-01-31 23:59:59',
+      status: 2,
+      used_order: '',
+      created_at: '2024-12-01 00:00:00',
+    })
+  }
   return { coupons: OFFERS.map((o) => ({ ...o })), userCoupons: held }
 }
 
