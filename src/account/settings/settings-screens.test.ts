@@ -149,7 +149,7 @@ describe('account deletion', () => {
     const labels = [confirm().text()]
     for (let i = 0; i < 3; i++) {
       vi.advanceTimersByTime(1000)
-      await settle(1)
+      await settle()
       labels.push(confirm().text())
     }
     expect(labels).toEqual(['确认（3s）', '确认（2s）', '确认（1s）', '确认'])
