@@ -10,6 +10,7 @@ import { merchantBySerial, projectBySerial } from '../seed/catalogue.js'
 import { encodeSignature } from '../signature.js'
 import { booking, PROJECT_GONE } from './booking.js'
 import { demo } from './demo.js'
+import { evaluations } from './evaluations.js'
 import { EVALUATE_CLOSED, FEEDBACK_LONG, followUps, REWARD_RANGE, SCORE_RANGE, WRONG_CODE } from './follow-ups.js'
 import { orders, STATE_CHANGED } from './orders.js'
 import { worker } from './worker.js'
@@ -25,7 +26,7 @@ let token: string
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lorvix-follow-ups-'))
   clock = new Date('2025-03-01T01:00:00Z')
-  app = await buildServer({ dataFile: join(dir, 'demo.json'), demo: true, staticDir: join(dir, 'dist'), env: ENV, now: () => clock, modules: [demo, orders, booking, followUps, worker] })
+  app = await buildServer({ dataFile: join(dir, 'demo.json'), demo: true, staticDir: join(dir, 'dist'), env: ENV, now: () => clock, modules: [demo, orders, booking, followUps, worker, evaluations] })
   token = (await post('/_demo/login', { mobile: '13900000000' })).data.token
 })
 afterEach(async () => {
@@ -190,7 +191,7 @@ describe('the supplementary amount', () => {
 })
 
 describe('the evaluation', () => {
-  it('is kept once, on the merchant, its item and the level counts', async () => {
+  it('is kept once, on the merchant, its item, the customer\'s own list and the level counts', async () => {
     const serial = await orderAt(6)
     const order = await detail(serial)
     const list = async () => (await post('/v1/api/evaluate/sellerPaging', { serialNumber: order.sellerNumber, page: 1, limit: 2, sortColumn: 'createdAt', ascDesc: 'desc' })).data
@@ -203,6 +204,8 @@ describe('the evaluation', () => {
     expect(after.tj[1]).toBe(before.tj[1] + 1)
     const item = (await post('/v1/api/project/evaluatePaging', { serialNumber: order.projectNumber, page: 1, limit: 1 })).data
     expect(item.data[0]).toMatchObject({ feedback: '手法专业', serial_number: order.sellerNumber })
+    const own = (await post('/v1/api/evaluate/myPaging', { page: 1, limit: 10 })).data
+    expect(own.data.map((e: { feedback: string, score: number }) => [e.feedback, e.score])).toEqual([['手法专业', 4]])
     expect((await detail(serial)).status_evaluate).toBe(1)
     expect((await post('/v1/api/evaluate/create', { serialNumber: serial, score: 5, feedback: '' })).message).toBe(EVALUATE_CLOSED)
   })
