@@ -36,7 +36,8 @@ function picture(): Buffer {
   return PNG.sync.write(png)
 }
 
-const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage))
+// the server's public configuration may be stored again at once (the launch refreshes it); nothing else
+const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key !== 'vq-user-system-config'))
 const dialog = (page: Page) => page.locator('.lx-dialog')
 /** Opens a route as a link does: the app starts on it. */
 async function openLink(page: Page, route: string) {
