@@ -22,8 +22,14 @@ describe('settings', () => {
     const { top, fake, settle, client } = await open('/pagesA/set/index', answers())
     expect(cells(top)).toEqual(['wifi下自动播放视频', '定向推送', '屏蔽列表›', '责任申明›', '隐私政策›', '关于我们›', '清除缓存0KB›', '个人信息收集清单›', 'SDK共享清单›', '检测新版本v1.3.3›', '注销账号›'])
     expect(top().findAll('[role="switch"]').map((s) => s.attributes('aria-checked'))).toEqual(['true', 'false'])
-    fake.cacheBytes = 1536
+    // before the measure arrives the cell reads "0.00KB"
+    let measured: (bytes: number) => void = () => {}
+    fake.system.cacheSize = () => new Promise((resolve) => (measured = resolve))
     await client.services.u.reLaunch('/pagesA/set/index')
+    await settle()
+    expect(top().findAll('.right')[0]!.text()).toBe('0.00KB')
+    measured(1536)
+    fake.cacheBytes = 1536
     await settle()
     expect(top().findAll('.right')[0]!.text()).toBe('1.5KB')
     fake.dialogAnswers.push(false)
