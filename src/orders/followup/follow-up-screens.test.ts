@@ -110,13 +110,14 @@ describe('add time', () => {
     expect(t.sent(FILL)).toEqual([])
   })
 
-  it('creates the add-time order and replaces itself with the pay page for it', async () => {
+  it('creates the add-time order once and replaces itself with the pay page for it', async () => {
     const t = await open('/pagesA/order/addBell?serialNumber=D1&workerSerial=W1', {
       [PROJECTS]: items,
       [FILL]: envelope.ok({ payPrice: 228, serialNumber: 'D9' }),
     })
     await rows(t)[0]!.trigger('click')
     await rows(t)[2]!.trigger('click')
+    await t.button('立即支付').trigger('click')
     await t.tap('立即支付')
     expect(t.sent(FILL)).toEqual([{ serialNumber: 'D1', projectNumber: 'P1', subProjectNumber: ['S1'] }])
     await vi.waitFor(() => expect(t.fake.hashes.at(-1)).toBe('pagesA/wallet/pay?price=228&serialNumber=D9&payType=addBell'))
@@ -124,12 +125,14 @@ describe('add time', () => {
     expect(t.client.services.stack.pages.map((p) => p.route.path)).toEqual(['pagesA/wallet/pay'])
   })
 
-  it('keeps the choice when the server refuses', async () => {
+  it('keeps the choice when the server refuses, and may ask again', async () => {
     const t = await open('/pagesA/order/addBell?serialNumber=D1&workerSerial=W1', { [PROJECTS]: items, [FILL]: envelope.fail(-1, '当前订单不可加钟') })
     await rows(t)[1]!.trigger('click')
     await t.tap('立即支付')
     expect(t.fake.toasts.at(-1)!.title).toBe('当前订单不可加钟')
     expect(ticks(t)).toEqual(['false', 'true', 'false', 'false'])
+    await t.tap('立即支付')
+    expect(t.sent(FILL)).toHaveLength(2)
     expect(t.client.services.stack.top()!.route.path).toBe('pagesA/order/addBell')
   })
 })
