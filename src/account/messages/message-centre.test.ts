@@ -1,20 +1,18 @@
+import { defineComponent, h } from 'vue'
 import { KEYS } from '@/core/store'
-import { envelope, mountApp } from '@/core/testing'
+import { envelope, mountApp, withScreens } from '@/core/testing'
 
 const notice = (n: number) => ({ id: n, publish_at: `2026-12-2${n % 10} 10:00:00`, title: '订单已完成' + n, content: '感谢您的使用' })
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => notice(from + i))
 
+// a plain home tab under the message centre
+const routes = withScreens({ 'pages/index/index': async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) })
+
 function open(pages: ReturnType<typeof notice>[][]) {
   return mountApp('/pages/index/index', {
+    routes,
     stored: { [KEYS.token]: 'tok' },
     answers: {
-      '/versionAudit': envelope.ok(0),
-      '/v1/api/version/latestVersion': envelope.ok(null),
-      '/v1/api/systemConfig/getAll': envelope.ok({}),
-      '/v1/api/slider/list': envelope.ok([]),
-      '/v1/api/project/indexList': envelope.ok([]),
-      '/v1/api/seller/paging': envelope.ok({ data: [] }),
-      '/v1/api/user/info': envelope.ok({ notice_count: 0 }),
       '/v1/api/notice/paging': (request) => envelope.ok({ data: pages[Number(request.body.page) - 1] ?? [], total: 0 }),
       '/v1/api/notice/clear': envelope.ok(null),
     },
