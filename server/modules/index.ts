@@ -8,6 +8,7 @@ import { demo } from './demo.js'
 import { evaluations } from './evaluations.js'
 import { find } from './find.js'
 import { followUps } from './follow-ups.js'
+import { help } from './help.js'
 import { home } from './home.js'
 import { login } from './login.js'
 import { notices } from './notices.js'
@@ -30,6 +31,7 @@ export const apiModules: ApiModule[] = [
   evaluations,
   find,
   followUps,
+  help,
   home,
   login,
   notices,

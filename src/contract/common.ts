@@ -1,5 +1,6 @@
 // Wire types of the common module: configuration, banners, releases, captcha and upload.
-import { get, post, realServerOnly, upload, type NoPayload, type OperationDef } from './define.js'
+import { get, post, upload, type NoPayload, type OperationDef } from './define.js'
+import type { AboutUs } from './help.js'
 
 /** The server configuration as the client reads it (common.systemConfig). */
 export interface SystemConfig {
@@ -48,7 +49,7 @@ export interface CaptchaQuery {
 
 /** The common module of the API server. */
 export const commonOperations = {
-  aboutUs: post('/v1/api/systemConfig/aboutUs', realServerOnly),
+  aboutUs: post<NoPayload, AboutUs>('/v1/api/systemConfig/aboutUs'),
   banner: post<NoPayload, BannerRow[]>('/v1/api/slider/list'),
   /** a PNG picture */
   getCaptcha: get<CaptchaQuery>('/v1/api/captcha'),
