@@ -99,6 +99,7 @@ export function seed(): State {
       afterSales: seedAfterSales(orders),
       messages: [],
       complaints: [],
+      feedbacks: [],
       ...catalogue,
       ...seedPosts(catalogue.merchants),
     },
