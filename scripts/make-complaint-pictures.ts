@@ -1,5 +1,5 @@
 /** The report records' state stamps: a ring with a mark, one colour per state. */
-import { circle, Picture, ring, segment, union } from './shapes'
+import { circle, Picture, ring, segment, union } from './shapes.js'
 
 const DIR = '/pagesA/static/images/complaint'
 const S = 120

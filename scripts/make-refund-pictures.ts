@@ -1,5 +1,5 @@
 /** The refund screens' pictures: the state stamps of the detail and the platform's avatar in the history. */
-import { box, circle, Picture, ring, segment, union } from './shapes'
+import { box, circle, Picture, ring, segment, union } from './shapes.js'
 
 const DIR = '/pagesA/static/images/order'
 const S = 96
