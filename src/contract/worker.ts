@@ -51,6 +51,8 @@ export interface MerchantDetail extends MerchantRow {
     nation?: string
     height?: string
     weight?: string
+    real_name?: string
+    id_num?: string
     occ_file_id?: string
     healthy_file_id?: string
     my_album?: number | string
