@@ -100,6 +100,12 @@ describe('refund form', () => {
   it('a picture hides the video uploader and a video the picture uploader; removing either brings the other back', async () => {
     const t = await open(APPLY, { [UPLOAD]: () => envelope.ok(t.fake.requests.filter((r) => r.path === UPLOAD).length > 1 ? VIDEO_ID : PICTURE_ID) })
     expect(labels(t)).toEqual(['添加图片', '添加视频'])
+    // above the picture limit: the uploader's message, nothing sent or attached
+    t.fake.pickAnswer = async () => [{ path: 'blob:big', size: 21 * 1024 * 1024 }]
+    await t.screen().find('button[aria-label="添加图片"]').trigger('click')
+    await settle()
+    expect(t.fake.toasts.at(-1)!.title).toMatch(/^上传图片最大为20M，当前所选图片为21(\.00)?M$/)
+    expect([t.sent(UPLOAD).length, labels(t)]).toEqual([0, ['添加图片', '添加视频']])
     t.fake.pickAnswer = async () => [{ path: 'blob:p', size: 1000 }]
     await t.screen().find('button[aria-label="添加图片"]').trigger('click')
     await settle()
