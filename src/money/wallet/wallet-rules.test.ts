@@ -23,7 +23,11 @@ describe('withdrawal checks, in order', () => {
 })
 
 it.each([
-  ['12', 6], ['12.', 6], ['12.5', 5], ['123.45', 6], ['', 6],
+  ['12', 6],
+  ['12.', 6],
+  ['12.5', 5],
+  ['123.45', 6],
+  ['', 6],
 ])('the amount %j allows %i characters', (text, length) => expect(amountInputLength(text)).toBe(length))
 
 describe('flow rows', () => {

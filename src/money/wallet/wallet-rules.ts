@@ -2,7 +2,7 @@ import type { FlowRow, WithdrawAccount } from '@/contract/wallet'
 
 type PointFilter = (value: unknown) => number
 
-export const ALIPAY_ICON = '/pagesA/static/images/wallet/alipay.png'
+export const ALIPAY_ICON = '/pagesA/static/images/wallet/alipay.svg'
 
 /** Maximum length of the amount input: 6 without decimals, two digits after the point once there are some. */
 export function amountInputLength(text: string): number {
