@@ -57,6 +57,22 @@ describe('message centre', () => {
     expect(client.services.stack.top()?.route.path).toBe('pages/index/index')
   })
 
+  it('after a clear, a later page adds nothing and a pull-down shows what the server holds', async () => {
+    const pages = [rows(1, 10), rows(11, 2)]
+    const { client, settle, top } = await open(pages)
+    await client.services.u.push('/pagesA/msg/index')
+    await settle()
+    await top().find('.clear').trigger('click')
+    await settle()
+    client.services.stack.top()!.hooks.reachBottom.forEach((handler) => handler())
+    await settle()
+    expect(top().findAll('.notice')).toHaveLength(0)
+    pages[0] = rows(21, 1)
+    client.services.stack.top()!.hooks.pullDown.forEach((handler) => handler())
+    await settle()
+    expect([top().findAll('.notice-title').map((t) => t.text()), top().find('.list-empty').exists()]).toEqual([['订单已完成21'], false])
+  })
+
   it('a refused clear keeps the list', async () => {
     const { client, fake, settle, top } = await open([rows(1, 3)])
     fake.answer('/v1/api/notice/clear', envelope.fail(-1, '操作失败'))
