@@ -51,7 +51,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesA/aboutUs/index', title: '关于我们', bar: 'blue' },
   { path: 'pagesA/aboutUs/problems', title: '常见问题', bar: 'blue', screen: () => import('@/info/help/faq-list.vue') },
   { path: 'pagesA/aboutUs/problemDetail', bar: 'blue', screen: () => import('@/info/help/faq-answer.vue') },
-  { path: 'pagesA/aboutUs/feedback', title: '用户反馈', bar: 'plain' },
+  { path: 'pagesA/aboutUs/feedback', title: '用户反馈', bar: 'plain', screen: () => import('@/info/help/feedback-form.vue') },
   { path: 'pagesA/aboutUs/wxGzh', title: '微信公众号', bar: 'blue' },
   { path: 'pagesA/aboutUs/download', bar: 'plain' },
   { path: 'pagesA/complaint/index', title: '举报记录', bar: 'plain', refresh: true, screen: () => import('@/orders/complaint/complaint-records.vue') },
