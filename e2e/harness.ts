@@ -99,14 +99,17 @@ export function launchBrowser(): Promise<Browser> {
 const ANDROID_UA
   = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
 
-/** A page in its own context sized like a phone (390×844 CSS px at 2×, touch), its clock running from testNow. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
+const IOS_UA
+  = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+
+/** A page in its own context sized like a phone (390×844 CSS px at 2×, touch), its clock running from testNow; an Android phone unless `ios`. */
+export async function newPhonePage(browser: Browser, { ios = false }: { ios?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    userAgent: ANDROID_UA,
+    userAgent: ios ? IOS_UA : ANDROID_UA,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
