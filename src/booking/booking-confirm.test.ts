@@ -219,6 +219,43 @@ describe('booking screen: choices', () => {
   })
 })
 
+describe('booking screen: a refused address', () => {
+  const REFUSED = '该地址所在城市不在商家服务范围内，请更换服务地址'
+  const SHANGHAI = { ...ADDRESS, id: 13, province: '上海市', city: '上海市', district: '浦东新区', street: '陆家嘴街道', address: '世纪大道', house_number: '18号' }
+
+  it('keeps the address shown as the one chosen, remembered and sent', async () => {
+    const b = await openBooking()
+    await pickSlot(b, 0, 0)
+    await b.button('林小满').trigger('click')
+    await settle()
+    b.fake.answer('/v1/api/order/pre', envelope.fail(438, REFUSED))
+    b.client.services.events.emit('address', { address: SHANGHAI })
+    b.client.services.u.back()
+    await shown()
+    expect(b.sent('/v1/api/order/pre').at(-1)).toMatchObject({ addressId: 13 })
+    expect(b.fake.dialogs.at(-1)).toMatchObject({ content: REFUSED, showCancel: false })
+    expect(b.screen().text()).toContain('国贸中心1202')
+    expect(b.screen().text()).not.toContain('世纪大道')
+    expect(b.fake.stored.get('vq-user-order-addressId')).toBe(11)
+    await b.button('立即支付').trigger('click')
+    await settle(8)
+    expect(b.sent('/v1/api/order/create').map((p) => p.addressId)).toEqual([11])
+    // the fare shown is the one of the address shown
+    expect(b.sent('/v1/api/order/carFare').at(-1)).toMatchObject({ addressId: 11 })
+  })
+
+  it('with nothing valid left, shows that none is chosen and refuses to submit', async () => {
+    const b = await openBooking(NEW_ROUTE, { '/v1/api/order/pre': envelope.fail(438, REFUSED) }, { 'vq-user-order-addressId': 13 })
+    expect(b.sent('/v1/api/order/pre')[0]).toMatchObject({ addressId: 13 })
+    expect(b.screen().text()).toContain('请选择服务地址')
+    expect(b.fake.stored.get('vq-user-order-addressId')).toBe('')
+    await b.button('立即支付').trigger('click')
+    await settle()
+    expect(toastTitles(b).at(-1)).toBe('请选择服务地址')
+    expect(b.sent('/v1/api/order/create')).toEqual([])
+  })
+})
+
 describe('booking screen: submit', () => {
   it('checks address, then slot, then range, before asking', async () => {
     const b = await openBooking(NEW_ROUTE, { '/v1/api/order/pre': envelope.ok(record({ address: undefined, distance: 12, radius: 10 })) })
