@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { couponBook } from '../server/seed/coupons.js'
+import { walletBook } from '../server/modules/wallet.js'
+import { demoLogin, launchBrowser, newPhonePage, startServer, testNow, type RunningServer } from './harness.js'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function demo(path: string, body: object = {}): Promise<{ code?: string }> {
+  const res = await fetch(`${server.url}/_demo/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const answer = (await res.json()) as { code: number, message: string, data: { code?: string } }
+  if (answer.code !== 200)
+    throw new Error(`${path}: ${answer.message}`)
+  return answer.data
+}
+
+const dialog = (page: Page) => page.locator('.lx-dialog')
+/** The screen on top: screens below stay in the document, hidden. */
+const top = (page: Page) => page.locator('section.page[aria-hidden="false"]').last()
+const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A pull on the top screen's body with real touch input. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => ({ touchPoints: [{ x: 195, y, id: 1 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(200) })
+  for (let y = 230; y <= 440; y += 30)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('money', () => {
+  it('binds Alipay, withdraws the minimum, finds it in the records and the flow, unbinds; receives a coupon; unfollows', async () => {
+    const mobile = '13755551111'
+    const { token, user } = await demoLogin(server.url, mobile)
+    const state = server.app.lorvix.state
+    // a customer whose identity the platform has verified
+    const customer = state.users.find((u) => u.id === user.id)!
+    Object.assign(customer, { auth_status: 2, name: '林小满', balance: '50.00' })
+    const merchant = state.collections.merchants[0]!
+    state.collections.follows.unshift({ user_id: user.id, serial_number: merchant.serial_number, created_at: '2025-03-01 10:00:00' })
+
+    const page = await newPhonePage(browser)
+    await page.addInitScript((value) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('vq-user-token', JSON.stringify(value))
+        sessionStorage.setItem('seeded', '1')
+      }
+    }, token)
+    await page.goto(server.url + '/#/pagesA/wallet/index')
+    await top(page).locator('.balance', { hasText: '50' }).waitFor()
+
+    // bind the account from the withdrawal form
+    await button(page, '提现').click()
+    await top(page).getByRole('button', { name: '请先设置提现账户' }).click()
+    await top(page).getByRole('button', { name: '请先设置提现账户' }).click()
+    await top(page).getByText('提现至支付宝').waitFor()
+    await expect.poll(() => top(page).locator('.value').textContent()).toBe('林小满')
+    await top(page).getByLabel('账号').fill('lin@example.com')
+    await button(page, '保存').click()
+    await page.getByText('绑定成功').waitFor()
+    await top(page).getByRole('button', { name: '林小满 lin@example.com' }).waitFor()
+    await page.goBack()
+
+    // withdraw exactly the minimum
+    await top(page).getByRole('button', { name: '林小满 lin@example.com' }).waitFor()
+    await top(page).getByLabel('提现金额').fill('10')
+    await button(page, '立即提现').click()
+    const confirm = page.getByRole('dialog', { name: '是否确认提现' })
+    await confirm.getByText('￥10').waitFor()
+    await confirm.getByRole('button', { name: '确认提现' }).click()
+    await page.getByText('提现申请已提交，请等待审核打款').waitFor()
+    await top(page).locator('.balance', { hasText: '40' }).waitFor()
+    const withdrawal = walletBook(state).withdrawals.find((w) => w.user_id === user.id)!
+    expect([withdrawal.amount_cents, withdrawal.status]).toEqual([1000, 0])
+    const fee = withdrawal.fee_cents / 100
+    // the flow loads with the screen; a pull brings the new row
+    await pullDown(page)
+    await top(page).locator('.row', { hasText: '支出-提现至支付宝' }).getByText(`-10(含手续费${fee})`).waitFor()
+
+    // this month's records
+    await button(page, '提现记录').click()
+    const now = testNow()
+    const local = new Date(now.getTime() + 8 * 3600_000)
+    await top(page).getByText(`${local.getUTCFullYear()}年${pad(local.getUTCMonth() + 1)}月`).waitFor()
+    await top(page).locator('.row', { hasText: '待审核' }).getByText(`10（手续费:${fee})`).waitFor()
+    await top(page).getByText('提现金额：￥10').waitFor()
+    await page.goBack()
+
+    // unbind with the code the demo server printed
+    await button(page, '提现').click()
+    await top(page).getByRole('button', { name: '林小满 lin@example.com' }).click()
+    await button(page, '解绑账号').click()
+    await expect.poll(() => dialog(page).textContent()).toContain('确定要解除绑定该账号？')
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    const sheet = page.getByRole('dialog', { name: '解绑验证码' })
+    await sheet.getByRole('button', { name: /\d+s/ }).waitFor()
+    const { code } = await demo('smsCode', { mobile, purpose: 'withdraw' })
+    await sheet.getByLabel('解绑验证码').fill(code!)
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await page.getByText('解绑成功').waitFor()
+    await top(page).getByRole('button', { name: '请先设置提现账户' }).waitFor()
+    expect(walletBook(state).withdrawAccounts.filter((a) => a.user_id === user.id)).toEqual([])
+
+    // receive a coupon in the centre, find it under my coupons
+    const offer = couponBook(state).coupons[2]!
+    await page.goto(server.url + '/#/pagesA/coupon/coupon')
+    await button(page, `立即领取${offer.name}`).click()
+    await page.getByText('领取成功').waitFor()
+    await button(page, '我的优惠券').click()
+    await top(page).locator('.card .name', { hasText: offer.name }).waitFor()
+
+    // unfollow the merchant
+    await page.goto(server.url + '/#/pagesA/my/attention')
+    await button(page, `取消关注${merchant.name}`).click()
+    await expect.poll(() => dialog(page).textContent()).toContain('确定要取关改商家吗？')
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await page.getByText('已取关').waitFor()
+    await top(page).locator('.list-empty').waitFor()
+    expect(state.collections.follows.filter((f) => f.user_id === user.id)).toEqual([])
+  })
+})
