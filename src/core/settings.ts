@@ -22,6 +22,11 @@ export interface Settings {
   splashAdId: string
   /** the site registration number of the my tab's footer */
   siteRecord: string
+  /** the rights notice at the foot of the about screen, one entry per line */
+  rightsNotice: string[]
+  /** the official account's app id and the WeChat authorisation host of the official-account web build */
+  mpAppId: string
+  mpAuthHost: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -54,6 +59,9 @@ export function readSettings(env: Env, origin: string): Settings {
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL'),
     splashAdId: text(env, 'VITE_SPLASH_AD_ID'),
     siteRecord: text(env, 'VITE_SITE_RECORD'),
+    rightsNotice: text(env, 'VITE_RIGHTS_NOTICE').split('|').map((line) => line.trim()).filter(Boolean),
+    mpAppId: text(env, 'VITE_MP_APP_ID'),
+    mpAuthHost: text(env, 'VITE_MP_AUTH_HOST').replace(/\/+$/, ''),
   }
 }
 
