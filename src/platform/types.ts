@@ -90,6 +90,9 @@ export interface SystemFacilities {
 
 export type ToastIcon = 'none' | 'success' | 'loading'
 
+/** How long a toast shows when a screen leaves it to the platform, ms. */
+export const PLATFORM_TOAST_MS = 1500
+
 export interface ToastOptions {
   title: string
   icon: ToastIcon
@@ -244,18 +247,29 @@ export interface CryptoFacilities {
   random(): number
 }
 
+/** QR error-correction levels, lowest to highest. */
+export type QrLevel = 'L' | 'M' | 'Q' | 'H'
+
+/**
+ * One step of a drawn picture, in canvas px from the top left. A text's x and y are the left end
+ * of its baseline (for `align` "left"); a QR code fills its `size` × `size` box, quiet zone included.
+ */
 export type CanvasOp =
   | { kind: 'rect', x: number, y: number, width: number, height: number, color: string, radius?: number }
   | { kind: 'image', src: string, x: number, y: number, width: number, height: number, radius?: number }
   | { kind: 'text', text: string, x: number, y: number, color: string, size: number, align?: 'left' | 'center' | 'right', bold?: boolean, maxWidth?: number }
-  | { kind: 'qr', text: string, x: number, y: number, size: number }
+  | { kind: 'qr', text: string, x: number, y: number, size: number, version?: number, level?: QrLevel, margin?: number }
 
-/** How the QR-code view draws its picture; the place for further choices (colours, a centre logo). */
+/** How the QR-code view draws its picture. */
 export interface QrCodeOptions {
   /** width and height in CSS px */
   size: number
   /** quiet zone around the code, in modules; 1 when absent */
   margin?: number
+  /** light border around the quiet zone, in CSS px; 0 when absent */
+  padding?: number
+  /** address of a picture drawn in the centre (about a fifth of the code's width) */
+  logo?: string
 }
 
 export interface GraphicsFacilities {
@@ -263,7 +277,13 @@ export interface GraphicsFacilities {
   qrCode(text: string, size: number): Promise<string>
   /** draws the QR code of the text into the view's canvas, sharp at the screen's pixel density */
   drawQrCode(canvas: HTMLCanvasElement, text: string, options: QrCodeOptions): Promise<void>
-  /** draws the operations in order and exports a picture file */
+  /** the picture a view's canvas holds, as a PNG file */
+  canvasFile(canvas: HTMLCanvasElement): Promise<LocalFile>
+  /**
+   * Loads every picture the operations name, then draws them in order on a `width` × `height`
+   * canvas and exports it as a JPEG file of that size. Rejects, drawing nothing, when a picture
+   * cannot be loaded.
+   */
   drawPicture(width: number, height: number, ops: CanvasOp[]): Promise<LocalFile>
 }
 

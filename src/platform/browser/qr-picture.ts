@@ -6,10 +6,24 @@ export interface QrMatrix {
   data: ArrayLike<number>
 }
 
+export interface QrEncoding {
+  /** the smallest version to use (1–40); a longer text takes the version it needs */
+  version?: number
+  level?: 'L' | 'M' | 'Q' | 'H'
+}
+
 // the encoder loads with the first QR code, not with the app
-export async function qrMatrix(text: string): Promise<QrMatrix> {
+export async function qrMatrix(text: string, { version, level = 'M' }: QrEncoding = {}): Promise<QrMatrix> {
   const { default: QRCode } = await import('qrcode')
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  let modules
+  try {
+    modules = QRCode.create(text, { errorCorrectionLevel: level, ...(version ? { version } : {}) }).modules
+  } catch (error) {
+    // the version cannot hold the text (a long server address): the encoder picks the size it needs
+    if (!version)
+      throw error
+    modules = QRCode.create(text, { errorCorrectionLevel: level }).modules
+  }
   return { size: modules.size, data: modules.data }
 }
 

@@ -94,6 +94,12 @@ export interface FakePlatform extends Platform {
   wechatProfile: () => Promise<WechatProfile>
   customerService: { corpId: string, url: string }[]
   drawings: CanvasOp[][]
+  /** every picture drawn, with its canvas size */
+  pictures: { width: number, height: number, ops: CanvasOp[] }[]
+  /** how a picture is drawn (default: a file `fake://poster/<n>`); reject to act as a picture that failed to load */
+  drawAnswer: (width: number, height: number, ops: CanvasOp[]) => Promise<LocalFile>
+  /** ids of the QR-code views whose canvas was exported as a file */
+  exported: string[]
   /** QR codes drawn by QR-code views: the canvas id, the text and the options */
   qrCodes: ({ canvasId: string, text: string } & QrCodeOptions)[]
   randomValues: number[]
@@ -196,6 +202,9 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     wechatProfile: () => Promise.resolve({ code: 'wx-code', nickName: '微信用户' }),
     customerService: [],
     drawings: [],
+    pictures: [],
+    drawAnswer: async () => ({ path: 'fake://poster/' + fake.pictures.length, size: 1 }),
+    exported: [],
     qrCodes: [],
     randomValues: [],
     orientationLocked: false,
@@ -349,9 +358,14 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       async drawQrCode(canvas, text, options) {
         fake.qrCodes.push({ canvasId: canvas.id, text, ...options })
       },
-      async drawPicture(_width, _height, ops) {
+      async canvasFile(canvas) {
+        fake.exported.push(canvas.id)
+        return { path: 'fake://canvas/' + canvas.id, size: 1 }
+      },
+      async drawPicture(width, height, ops) {
         fake.drawings.push(ops)
-        return { path: 'fake://poster/' + fake.drawings.length, size: 1 }
+        fake.pictures.push({ width, height, ops })
+        return fake.drawAnswer(width, height, ops)
       },
     },
 
