@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Merchant } from '../server/seed/catalogue.js'
+import { ADDRESS_CITY } from '../server/modules/booking.js'
 import { defaultAddress, firstFreeDaySlot, taxiBookingMerchant } from '../server/seed/picks.js'
 import { demoLogin, launchBrowser, newPhonePage, startServer, testTomorrow, type RunningServer } from './harness.js'
 
@@ -9,12 +10,14 @@ let browser: Browser
 let token = ''
 let merchant: Merchant
 let tomorrow = ''
+let userId = 0
 
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
   const login = await demoLogin(server.url, '13900000000')
   token = login.token
+  userId = login.user.id
   const state = server.app.lorvix.state
   tomorrow = testTomorrow()
   // beyond the bus/metro distance the mode is taxi and the fare is quoted
@@ -83,6 +86,26 @@ describe('booking and paying', () => {
     const order = newestOrder()
     await expect.poll(() => page.url()).toContain(`#/pagesA/order/detail?serialNumber=${order.serial_number}`)
     expect(order.status).toBe(1)
+    await page.context().close()
+  })
+
+  it('an address the merchant does not serve is refused; the address shown is the one booked', async () => {
+    const state = server.app.lorvix.state
+    const home = defaultAddress(state, userId)
+    state.collections.addresses.push({ ...home, id: 9100, is_default: 0, province: '上海市', city: '上海市', district: '浦东新区', street: '陆家嘴街道', address: '世纪大道', house_number: '18号', city_code: '021', x: '121.506377', y: '31.245105' })
+    const page = await bookingPage()
+    await page.getByText(home.address).first().waitFor()
+    await page.getByRole('button', { name: /林小满/ }).first().click()
+    await page.getByRole('button', { name: /世纪大道/ }).click()
+    const refused = page.getByRole('dialog', { name: ADDRESS_CITY })
+    await refused.getByRole('button').click()
+    await expect.poll(() => page.url()).toContain('#/pagesA/goods/confirm')
+    expect(await page.locator('.select-address').innerText()).toContain(home.address)
+    expect(await page.locator('.select-address').innerText()).not.toContain('世纪大道')
+    expect(await page.evaluate(() => localStorage.getItem('vq-user-order-addressId'))).toBe(String(home.id))
+    await bookUpToCashier(page)
+    await page.getByRole('dialog', { name: '收银台' }).waitFor()
+    expect(newestOrder().address).toMatchObject({ address: home.address, city: '北京市' })
     await page.context().close()
   })
 })
