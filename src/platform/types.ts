@@ -141,6 +141,10 @@ export interface AddressBar {
   back(): void
   /** the user went back (browser back button or gesture) */
   onPop(listener: (hash: string) => void): () => void
+  /** the whole page address, fragment included (web builds) */
+  href?(): string
+  /** leaves the app for another page in the same window (web builds) */
+  leave?(url: string): void
 }
 
 // ---------------------------------------------------------------------------------------------

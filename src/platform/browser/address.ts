@@ -18,5 +18,10 @@ export function createAddressBar(): AddressBar {
       window.addEventListener('popstate', handle)
       return () => window.removeEventListener('popstate', handle)
     },
+    href: () => location.href,
+    leave(url) {
+      if (/^https?:\/\//i.test(url))
+        location.assign(url)
+    },
   }
 }

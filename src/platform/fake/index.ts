@@ -68,6 +68,8 @@ export interface FakePlatform extends Platform {
   previews: { urls: string[], current: number }[]
   /** the address bar's history of hashes */
   hashes: string[]
+  /** pages the app left for (web builds) */
+  left: string[]
   popTo(hash: string): void
   info: SystemInfo
   stored: Map<string, unknown>
@@ -170,6 +172,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     actionSheetAnswers: [],
     previews: [],
     hashes: [''],
+    left: [],
     popTo(hash) {
       fake.hashes.pop()
       popListeners.forEach((listener) => listener(hash))
@@ -297,6 +300,8 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
         popListeners.add(listener)
         return () => popListeners.delete(listener)
       },
+      href: () => 'http://app.test/index.html#/' + (fake.hashes[fake.hashes.length - 1] ?? ''),
+      leave: (url) => { fake.left.push(url) },
     },
 
     device: {
