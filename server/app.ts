@@ -366,7 +366,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // form data of the upload, map stand-in, /front/vq/ pages, WeChat sign-in stand-in
   await registerMultipart(app)
   await registerClientServices(app, { mapKey: settings.mapKey, demo: demoOn, now })
-  await app.register(fastifyStatic, { root: resolve(projectRoot, 'server/public/wxUserImage'), prefix: '/front/wxUserImage/', decorateReply: false })
+  // decorative pictures are public: any origin may draw them on a canvas and still export it
+  await app.register(fastifyStatic, {
+    root: resolve(projectRoot, 'server/public/wxUserImage'),
+    prefix: '/front/wxUserImage/',
+    decorateReply: false,
+    setHeaders: (reply) => reply.header('access-control-allow-origin', '*'),
+  })
   // share links /front/vq/mp/#/<route>?<query> open the same client
   await app.register(fastifyStatic, { root: staticDir, prefix: '/front/vq/mp/', redirect: true, decorateReply: false })
   await app.register(fastifyStatic, { root: staticDir, prefix: '/' })

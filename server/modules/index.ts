@@ -14,6 +14,7 @@ import { login } from './login.js'
 import { notices } from './notices.js'
 import { messages } from './messages.js'
 import { orders } from './orders.js'
+import { promotion } from './promotion.js'
 import { refunds } from './refunds.js'
 import { upload } from './upload.js'
 import { user } from './user.js'
@@ -37,6 +38,7 @@ export const apiModules: ApiModule[] = [
   notices,
   messages,
   orders,
+  promotion,
   refunds,
   upload,
   user,

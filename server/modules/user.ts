@@ -215,14 +215,6 @@ export const user: ApiModule = ({ op, demo }) => {
     return { auth_status: 2 }
   })
 
-  op(ops.promotionInfo, async (ctx) => {
-    if (ctx.user.popularize !== 1) {
-      ctx.user.popularize = 1
-      await ctx.save()
-    }
-    return { popularize: 1, invite_code: ctx.user.invite_code }
-  })
-
   // both preferences flip on every call
   op(operations.common.wifiAutoPlay, async (ctx) => {
     ctx.user.wifi_auto_play = ctx.user.wifi_auto_play === 1 ? 0 : 1

@@ -132,7 +132,7 @@ P(640, 400).gradient('#EAF2FF', '#D6E6FF').rect(420, 80, 170, 210, 16, '#9DB8E6'
 P(640, 400).gradient('#EAF2FF', '#D6E6FF').circle(110, 110, 60, '#D9473B', 0.55).rect(200, 220, 380, 24, 12, '#9DB8E6').rect(200, 290, 300, 24, 12, '#9DB8E6').save('auth/idCardBack.png')
 P(750, 1000).gradient('#FF5A3C', '#FFE8DC').circle(620, 140, 160, '#FFFFFF', 0.12).save('coupon/wait-coupon-bg-2.png')
 P(750, 360).gradient('#FF5A3C', '#FF8A5B').rect(175, 120, 400, 90, 45, '#FFE3B0', 0.9).star(120, 80, 26, '#FFE3B0', 0.8).star(640, 260, 20, '#FFE3B0', 0.7).save('coupon/wait-coupon-top-2.png')
-P(750, 1334).gradient('#E8453C', '#FF9C6B').circle(600, 200, 220, '#FFFFFF', 0.1).rect(175, 1060, 400, 110, 55, '#FFE3B0').save('invite/bg-invite-2.png')
+// invite/bg-invite-2.png and promotion/poster.jpg carry text: scripts/make-poster-pictures.ts draws them
 P(400, 400).gradient('#E8453C', '#FF8A5B').rect(94, 126, 210, 210, 16, '#FFFFFF').save('invite/invite-poster-bg.png')
 P(18, 22).star(9, 11, 9, '#FFE3B0').save('invite/invite-poster-star.png')
 for (const [i, [a, b]] of [['#FFB347', '#FFD28A'], ['#B8C4D6', '#DDE4EE'], ['#D29A6A', '#EFCBAA']].entries())

@@ -106,6 +106,45 @@ export interface LatestVersion {
   ios_url?: string
 }
 
+/** The answer of user.userInvite: valid invitations and the commission they earned (yuan). */
+export interface InviteSummary {
+  count: number
+  amount: number | string
+}
+
+/** The answer of user.promotionInfo; the call makes the customer a promoter. */
+export interface PromotionInfo {
+  /** yuan earned so far */
+  total: number | string
+  /** the promoter's contact person and telephone, empty until set */
+  name: string
+  mobile: string
+}
+
+export interface EditPromotionPayload {
+  name: string
+  mobile: string
+}
+
+export interface PopularizePayload extends PagePayload {
+  /** YYYY-MM-DD, first and last day, both included */
+  startAt: string
+  endAt: string
+}
+
+/** An earning of a promoter: the invited user's mobile and the yuan it brought. */
+export interface PopularizeRow {
+  mobile: string
+  amount: number | string
+  created_at: string
+}
+
+/** One page of earnings with the total of the range. */
+export interface PopularizePage extends Paged<PopularizeRow> {
+  /** yuan earned in the range */
+  amount: number | string
+}
+
 export type UserPagePayload = PagePayload
 export type ShieldPage = Paged<ShieldRow>
 export type NoticePage = Paged<NoticeRow>
@@ -114,12 +153,12 @@ export type NoticePage = Paged<NoticeRow>
 export const userOperations = {
   addOrCancelShield: post<SerialPayload, { shield: boolean }>('/v1/api/shield/addOrCancel'),
   bindWx: post<BindWxPayload, null>('/v1/api/bindWechat'),
-  editPromotionInfo: post('/v1/api/popularize/edit', realServerOnly),
+  editPromotionInfo: post<EditPromotionPayload, null>('/v1/api/popularize/edit'),
   getWxConfig: post('/v1/api/wxConfig', realServerOnly),
   noticeClear: post<NoPayload, null>('/v1/api/notice/clear'),
   noticeList: post<UserPagePayload, NoticePage>('/v1/api/notice/paging'),
-  popularizeList: post('/v1/api/popularize/paging', realServerOnly),
-  promotionInfo: post<NoPayload, unknown>('/v1/api/popularize/info'),
+  popularizeList: post<PopularizePayload, PopularizePage>('/v1/api/popularize/paging'),
+  promotionInfo: post<NoPayload, PromotionInfo>('/v1/api/popularize/info'),
   realNameAuth: post<RealNamePayload, null>('/v1/api/userAuth'),
   realNameAuthStatus: post<NoPayload, RealNameStatus>('/v1/api/realNameAuthStatus'),
   setInfo: post<SetInfoPayload, null>('/v1/api/user/updateInfo'),
@@ -127,6 +166,6 @@ export const userOperations = {
   unbindWx: post<NoPayload, null>('/v1/api/unbindWechat'),
   updatePwd: post<UpdatePwdPayload, null>('/v1/api/updatePassword'),
   userInfo: post<NoPayload, UserRecord>('/v1/api/user/info'),
-  userInvite: post('/v1/api/user/invite', realServerOnly),
+  userInvite: post<NoPayload, InviteSummary>('/v1/api/user/invite'),
   writeOff: post<WriteOffPayload, null>('/v1/api/auth/writeOff'),
 } as const satisfies Record<string, OperationDef>

@@ -66,6 +66,21 @@ export interface WithdrawalRecordPage extends Paged<WithdrawalRow> {
   amount?: number | string
 }
 
+/** Period of the consumption ranking: 0 all time, 1 this month, 2 this week. */
+export type RankingType = 0 | 1 | 2
+
+export interface ConsumptionPayload extends PagePayload {
+  type: RankingType
+}
+
+/** A customer of the consumption ranking, biggest spender first. */
+export interface ConsumptionRow {
+  avatar_file_id: string
+  nickname: string
+  /** yuan spent in the period */
+  amount: number | string
+}
+
 /** The wallet module of the API server. */
 export const walletOperations = {
   accountFlow: post<PagePayload, Paged<FlowRow>>('/v1/api/amount/paging'),
@@ -73,7 +88,7 @@ export const walletOperations = {
   amountList: post<PagePayload, Paged<FlowRow>>('/v1/api/amount/paging'),
   /** yuan */
   balance: post<NoPayload, number>('/v1/api/amount/balance'),
-  consumption: post('/v1/api/consumption', realServerOnly),
+  consumption: post<ConsumptionPayload, Paged<ConsumptionRow>>('/v1/api/consumption'),
   miniWechatAuth: post('/v1/api/userAccount/wechatAuth', realServerOnly),
   withdrawCreate: post<WithdrawCreatePayload, null>('/v1/api/userAccount/withdrawCreate'),
   /** may be empty or null */
