@@ -36,8 +36,9 @@ function picture(): Buffer {
   return PNG.sync.write(png)
 }
 
-// the server's public configuration may be stored again at once (the launch refreshes it); nothing else
-const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key !== 'vq-user-system-config'))
+const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage))
+// the end of a login clears every key; the login screen then asks for the server's public configuration and stores it again
+const onlyConfigStored = (page: Page) => expect.poll(() => storedKeys(page)).toEqual(['vq-user-system-config'])
 const dialog = (page: Page) => page.locator('.lx-dialog')
 /** Opens a route as a link does: the app starts on it. */
 async function openLink(page: Page, route: string) {
@@ -123,7 +124,7 @@ describe('account', () => {
     await page.getByRole('button', { name: '确认', exact: true }).click()
     await page.getByText('修改成功，请重新登录').waitFor()
     await page.waitForURL(/#\/pages\/login\/index$/)
-    expect(await storedKeys(page)).toEqual([])
+    await onlyConfigStored(page)
 
     // the new password logs in (the client offers no password login screen); the app starts with that login
     const { min, mask } = readSettings(loadEnv()).signature
@@ -146,7 +147,7 @@ describe('account', () => {
     await dialog(page).getByRole('button', { name: '确认' }).click()
     await page.getByText('账户已注销').waitFor()
     await page.waitForURL(/#\/pages\/login\/index$/)
-    expect(await storedKeys(page)).toEqual([])
+    await onlyConfigStored(page)
     expect(state.users.some((u) => u.mobile === mobile)).toBe(false)
     await page.context().close()
   }, 60000)

@@ -42,7 +42,7 @@ const NEW_ROUTE = '/pagesA/goods/confirm?workerserial=W0100001&serialNumber=P010
 const stubbed = ['pagesA/address/index', 'pagesA/order/detail']
 const routes = withScreens(Object.fromEntries(stubbed.map((path) => [path, async () => ({ default: defineComponent({ setup: () => () => h('p', { class: 'stub' }, path) }) })])))
 
-async function openBooking(route = NEW_ROUTE, answers: TestClientOptions['answers'] = {}, stored: Record<string, unknown> = {}) {
+async function openBooking(route = NEW_ROUTE, answers: TestClientOptions['answers'] = {}, stored: Record<string, unknown> = {}, config = true) {
   const { client, fake } = createTestClient({
     routes,
     system: { platform: 'ios' },
@@ -56,7 +56,8 @@ async function openBooking(route = NEW_ROUTE, answers: TestClientOptions['answer
       ...answers,
     },
   })
-  client.app.runWithContext(() => useSettingStore().setConfig(CONFIG))
+  if (config)
+    client.app.runWithContext(() => useSettingStore().setConfig(CONFIG))
   const wrapper = mount(appShell, {
     props: { stack: client.services.stack },
     global: { plugins: [{ install: (app) => { (app as typeof client.app)._context.provides = client.app._context.provides } }] },
@@ -105,6 +106,15 @@ describe('booking screen: load', () => {
     expect(text).toContain('温馨提示：8公里之内可选择公交/地铁')
     expect(total(b)).toBe('合计：￥208.00')
     expect(text).toContain('已优惠￥20')
+  })
+
+  it('a start that holds no configuration asks for it before loading, and prices with it', async () => {
+    const b = await openBooking(NEW_ROUTE, {}, {}, false)
+    expect(b.fake.requests.map((r) => r.path).filter((p) => p !== '/v1/api/user/info')).toEqual(['/v1/api/systemConfig/getAll', '/v1/api/order/pre'])
+    expect(b.button('出行方式').text()).toContain('公交/地铁')
+    expect(b.screen().text()).toContain('(公交/地铁)￥10')
+    expect(total(b)).toBe('合计：￥208.00')
+    expect(b.fake.stored.get('vq-user-system-config')).toEqual(CONFIG)
   })
 
   it('an absent subSerialNumber sends an empty list', async () => {

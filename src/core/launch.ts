@@ -3,7 +3,7 @@ import { useAndroidStore, useAppStore, useSettingStore, useUserStore } from './s
 
 /** The launch sequence, in its order. */
 export async function runLaunch(ctx: ClientContext): Promise<void> {
-  const { platform, services } = ctx
+  const { platform } = ctx
   const app = useAppStore(ctx.pinia)
   const setting = useSettingStore(ctx.pinia)
   const user = useUserStore(ctx.pinia)
@@ -15,9 +15,7 @@ export async function runLaunch(ctx: ClientContext): Promise<void> {
   if (info.platform === 'android')
     android.setOaid({ oaid: info.oaid, channel: info.channel })
   platform.system.lockPortrait()
-  if (setting.systemConfig) {
-    const config = await services.api.common.systemConfig({ noLoading: true })
-    setting.setConfig(config)
-  }
+  if (setting.systemConfig)
+    await setting.refreshConfig()
   user.setCouponIsShow(true)
 }

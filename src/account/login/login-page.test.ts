@@ -268,3 +268,28 @@ describe('WeChat login', () => {
     expect(app.fake.stored.get(KEYS.token)).toBe('tok-wx')
   })
 })
+
+describe('the configuration after the end of a login', () => {
+  it('is asked for again and stored when the login screen shows, though still held in memory', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const config = { sms: { limit: 3 } }
+      const routes = withScreens({ 'pages/my/index': async () => ({ default: { render: () => h('p', 'my') } }) })
+      const app = await mountApp('/pages/my/index', { routes, answers: answers(), stored: { 'vq-user-token': 'T', [KEYS.systemConfig]: config } })
+      expect(sent(app, PATHS.config)).toHaveLength(1)
+      // any request that ends the login clears every stored key and opens the login screen
+      app.fake.answer('/v1/api/user/info', envelope.fail(430, 'expired'))
+      void app.client.services.api.user.userInfo({}, { noLoading: true })
+      await app.settle()
+      await vi.advanceTimersByTimeAsync(500)
+      vi.useRealTimers()
+      await vi.waitFor(() => expect(sent(app, PATHS.config)).toHaveLength(2))
+      await app.settle()
+      expect(app.fake.hashes.at(-1)).toBe('pages/login/index')
+      expect([...app.fake.stored.keys()]).toEqual([KEYS.systemConfig])
+      expect(useSettingStore(app.client.app.config.globalProperties.$pinia).systemConfig).toEqual(config)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

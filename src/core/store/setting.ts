@@ -7,7 +7,8 @@ import type { SystemConfig } from './system-config'
 // the configuration of the last run is restored, so that any screen opened first (a link, a
 // reload) has one; the launch then refreshes it
 export const useSettingStore = defineStore('setting', () => {
-  const { platform } = inject(CONTEXT_KEY)!
+  const ctx = inject(CONTEXT_KEY)!
+  const { platform } = ctx
   const pageSize = ref(10)
   const isVersionAudit = ref(false)
   const btnDisabled = ref(false)
@@ -20,11 +21,30 @@ export const useSettingStore = defineStore('setting', () => {
     systemConfig.value = config
     platform.storage.set(KEYS.systemConfig, config)
   }
+  let asking: Promise<SystemConfig> | undefined
+  /** Asks the server for the configuration and keeps it; asks made meanwhile share the one request. */
+  function refreshConfig(): Promise<SystemConfig> {
+    const forget = () => {
+      asking = undefined
+    }
+    asking ??= ctx.services.api.common.systemConfig({}, { noLoading: true, onFailure: forget }).then((config) => {
+      asking = undefined
+      setConfig(config)
+      return config
+    })
+    return asking
+  }
+  /** The configuration, asked for first when none is held or its stored copy is gone (the end of a login clears it). */
+  function ensureConfig(): Promise<SystemConfig> {
+    if (systemConfig.value && platform.storage.get(KEYS.systemConfig) !== undefined)
+      return Promise.resolve(systemConfig.value)
+    return refreshConfig()
+  }
   function setVersionAudit(value: boolean) {
     isVersionAudit.value = value
   }
   function setBtnDisabled(value: boolean) {
     btnDisabled.value = value
   }
-  return { pageSize, isVersionAudit, btnDisabled, systemConfig, androidVersion, iosVersion, miniVersion, setConfig, setVersionAudit, setBtnDisabled }
+  return { pageSize, isVersionAudit, btnDisabled, systemConfig, androidVersion, iosVersion, miniVersion, setConfig, refreshConfig, ensureConfig, setVersionAudit, setBtnDisabled }
 })
