@@ -102,8 +102,11 @@ const ANDROID_UA
 const IOS_UA
   = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
 
-/** A page in its own context sized like a phone (390×844 CSS px at 2×, touch), its clock running from testNow; an Android phone unless `ios`. */
-export async function newPhonePage(browser: Browser, { ios = false }: { ios?: boolean } = {}): Promise<Page> {
+/**
+ * A page in its own context sized like a phone (390×844 CSS px at 2×, touch), its clock running from testNow; an Android
+ * phone unless `ios`. The first-start privacy prompt counts as agreed unless `firstStart`.
+ */
+export async function newPhonePage(browser: Browser, { ios = false, firstStart = false }: { ios?: boolean, firstStart?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -115,6 +118,8 @@ export async function newPhonePage(browser: Browser, { ios = false }: { ios?: bo
   })
   // installed before any page script runs; time flows on from there as on the server
   await context.clock.install({ time: testNow() })
+  if (!firstStart)
+    await context.addInitScript(`localStorage.setItem('lx-platform-privacy', '1')`)
   return context.newPage()
 }
 

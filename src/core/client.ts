@@ -1,6 +1,6 @@
 import { createApp, inject, type App, type InjectionKey } from 'vue'
 import { createPinia } from 'pinia'
-import type { Platform } from '@/platform/types'
+import type { Platform, PrivacyPrompt } from '@/platform/types'
 import { createApi } from './api/catalogue'
 import { createTransport } from './api/transport'
 import { CONTEXT_KEY, type ClientContext } from './context'
@@ -41,9 +41,11 @@ export interface ClientOptions {
   settings: Settings
   /** every route of the app with its screen (the application's route table) */
   routes: readonly RouteDef[]
+  /** Android's first-start privacy prompt, shown by the platform before the launch and any screen */
+  privacyPrompt?: PrivacyPrompt
 }
 
-export function createClient({ platform, settings, routes }: ClientOptions): Client {
+export function createClient({ platform, settings, routes, privacyPrompt }: ClientOptions): Client {
   const pinia = createPinia()
   const ctx = { platform, settings, pinia } as ClientContext
   const stack = createPageStack({ address: platform.address, routes })
@@ -112,13 +114,20 @@ export function createClient({ platform, settings, routes }: ClientOptions): Cli
   ctx.services = services
   app.provide(SERVICES_KEY, services)
 
-  const launched = app.runWithContext(() => runLaunch(ctx))
+  const consent = privacyPrompt && platform.system.info().platform === 'android' && !platform.privacy.agreed(privacyPrompt.version)
+    ? platform.privacy.show(privacyPrompt)
+    : null
+  const launch = () => app.runWithContext(() => runLaunch(ctx))
+  const launched = consent ? consent.then(launch) : launch()
 
   return {
     app,
     services,
     launched,
-    start: () => stack.start(),
+    async start() {
+      await consent
+      await stack.start()
+    },
     mount(target) {
       app.mount(target)
     },

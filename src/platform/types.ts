@@ -294,10 +294,35 @@ export interface GraphicsFacilities {
 // ---------------------------------------------------------------------------------------------
 // first-start privacy prompt (Android)
 
+/** A link inside the prompt's message. */
+export interface PrivacyLink {
+  text: string
+  href: string
+}
+
+/** The prompt as the app configures it; the platform draws it in its standard layout. */
+export interface PrivacyPrompt {
+  version: string
+  prompt: 'template'
+  title: string
+  /** texts and links, in order */
+  message: (string | PrivacyLink)[]
+  buttonAccept: string
+  buttonRefuse: string
+  styles: {
+    backgroundColor: string
+    borderRadius: string
+    title: { color: string }
+    buttonAccept: { color: string }
+    buttonRefuse: { color: string }
+  }
+}
+
 export interface PrivacyFacilities {
-  /** whether the prompt was agreed to on this device */
-  agreed(): boolean
-  show(config: unknown): Promise<boolean>
+  /** whether this version of the prompt was agreed to on this device (kept outside the app's storage) */
+  agreed(version: string): boolean
+  /** shows the prompt; resolves once the user agrees */
+  show(prompt: PrivacyPrompt): Promise<void>
 }
 
 /** The whole platform. */

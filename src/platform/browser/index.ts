@@ -7,6 +7,7 @@ import { createFileRegistry } from './files'
 import { createGraphics } from './graphics'
 import { createHttp } from './http'
 import { createPayment } from './payment'
+import { createPrivacy, PRIVACY_KEY } from './privacy'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createWechat } from './wechat'
@@ -26,7 +27,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   const files = createFileRegistry()
   return {
     http: createHttp(files),
-    storage: createStorage(window.localStorage),
+    storage: createStorage(window.localStorage, [PRIVACY_KEY]),
     system: createSystem(),
     feedback: createFeedback(),
     address: createAddressBar(),
@@ -42,7 +43,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
     wechat: createWechat({ hasWeixin: options.hasWeixin, apiBase: options.apiBase ?? location.origin }, files),
     crypto: createCrypto(),
     graphics: createGraphics(files),
-    privacy: { agreed: () => true, show: async () => true },
+    privacy: createPrivacy(window.localStorage),
     fileUrl: (path) => path,
   }
 }

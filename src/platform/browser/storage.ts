@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../types'
 
-/** Values are kept as JSON; a stored text that is not ours reads as absent. */
-export function createStorage(area: Storage): KeyValueStore {
+/** Values are kept as JSON; a stored text that is not ours reads as absent. `clear()` leaves the `kept` keys (the platform's own). */
+export function createStorage(area: Storage, kept: string[] = []): KeyValueStore {
   return {
     get(key) {
       let text: string | null
@@ -27,7 +27,11 @@ export function createStorage(area: Storage): KeyValueStore {
     },
     clear() {
       try {
+        const held = kept.map((key) => [key, area.getItem(key)] as const)
         area.clear()
+        for (const [key, value] of held)
+          if (value !== null)
+            area.setItem(key, value)
       } catch {
         // storage refused (private mode); nothing to clear
       }

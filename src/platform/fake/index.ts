@@ -10,6 +10,7 @@ import type {
   PermissionName,
   PermissionStatus,
   Platform,
+  PrivacyPrompt,
   Position,
   QrCodeOptions,
   ShareOptions,
@@ -70,6 +71,12 @@ export interface FakePlatform extends Platform {
   hashes: string[]
   /** pages the app left for (web builds) */
   left: string[]
+  /** the privacy prompt's agreed version; true: any (the default), false: none */
+  privacyAgreed: boolean | string
+  /** prompts shown, in order */
+  privacyPrompts: PrivacyPrompt[]
+  /** the user taps "同意" on the prompt showing */
+  agreePrivacy(): void
   popTo(hash: string): void
   info: SystemInfo
   stored: Map<string, unknown>
@@ -173,6 +180,9 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     previews: [],
     hashes: [''],
     left: [],
+    privacyAgreed: true,
+    privacyPrompts: [],
+    agreePrivacy: () => {},
     popTo(hash) {
       fake.hashes.pop()
       popListeners.forEach((listener) => listener(hash))
@@ -375,8 +385,16 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     },
 
     privacy: {
-      agreed: () => true,
-      show: async () => true,
+      agreed: (version) => fake.privacyAgreed === true || fake.privacyAgreed === version,
+      show(prompt) {
+        fake.privacyPrompts.push(prompt)
+        return new Promise<void>((resolve) => {
+          fake.agreePrivacy = () => {
+            fake.privacyAgreed = prompt.version
+            resolve()
+          }
+        })
+      },
     },
 
     fileUrl: (path) => path,
