@@ -4,7 +4,8 @@
  * median of 5, against the demo server. Then, at the same throttling: scrolling the merchants tab
  * through Beijing's merchants, switching to the map, scrolling the orders tab through 1,000 added
  * orders, memory over order detail open/back cycles and the detail's location polling, the
- * message centre and shield list through 1,000 notices and 500 merchants, and a chat of 2,000 messages.
+ * message centre and shield list through 1,000 notices and 500 merchants, a chat of 2,000 messages,
+ * and the discover feed, a post's comments and a merchant's evaluations through 500 rows each.
  * Prints figures beside their targets; never fails.
  */
 import { readFileSync, existsSync } from 'node:fs'
@@ -18,6 +19,7 @@ import { addOrders, detailCycles, orderList } from './bench/orders.js'
 import { accountLists, addAccountRows, NOTICES, SHIELDS } from './bench/account.js'
 import { attempt, median, row } from './bench/report.js'
 import { addChat, CHAT_MESSAGES, chatScroll } from './bench/chat.js'
+import { addDiscoverRows, discoverLists } from './bench/discover.js'
 
 const dist = join(projectRoot, 'dist')
 const RUNS = 5
@@ -174,6 +176,7 @@ async function main() {
       await addAccountRows(s, other.user)
       await accountLists(b, s, other.token)
     })
+    await attempt('discover lists', async () => discoverLists(b, s, token, await addDiscoverRows(s)))
   } catch (error) {
     console.log('  browser figures unavailable:', (error as Error).message)
   } finally {

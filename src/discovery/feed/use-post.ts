@@ -1,6 +1,7 @@
-import { computed, ref } from 'vue'
+import { computed, markRaw, ref } from 'vue'
 import type { CommentRow, PostDetail } from '@/contract/find'
 import { useServices } from '@/core/client'
+import { usePagedBlocks } from '@/core/paged-blocks'
 import { useAppStore, useSettingStore, useUserStore, LOGIN_ROUTE } from '@/core/store'
 import { DIALOG_COLORS } from '@/core/styles/dialog-colors'
 import { usePagedList } from '@/core/use-paged-list'
@@ -24,9 +25,13 @@ export function usePost(screen: 'find' | 'merchant') {
   const wifiAutoPlay = ref(false)
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
-  const comments = usePagedList<CommentRow>({
+  // a long thread in blocks of a page: a new page renders only its own rows
+  const commentBlocks = usePagedBlocks<CommentRow>()
+  const comments = usePagedList({
     size: () => setting.pageSize,
     request: ({ page, limit, options }) => api.find.commentList({ serialNumber: serialNumber.value, page, limit }, options),
+    read: (answer) => ({ rows: (answer?.data ?? []).map((row) => markRaw(row)) }),
+    sink: commentBlocks,
   })
 
   const parts = computed(() => postParts({ android: app.platformType === 'android', token: !!user.token, audit: setting.isVersionAudit, screen }))
@@ -99,5 +104,5 @@ export function usePost(screen: 'find' | 'merchant') {
     clearTimeout(reloadTimer)
   }
 
-  return { serialNumber, detail, content, wifiAutoPlay, comments, parts, load, onComment, like, follow, loggedIn, stop }
+  return { serialNumber, detail, content, wifiAutoPlay, comments, commentPages: commentBlocks.blocks, parts, load, onComment, like, follow, loggedIn, stop }
 }
