@@ -1,5 +1,9 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import { promisify } from 'node:util'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,6 +12,34 @@ import { VitePWA } from 'vite-plugin-pwa'
 // Paths the service worker leaves to the network: API answers, the image server, the map
 // service, the web pages and share links under /front/, uploads and the demo controls.
 const networkOnly = [/^\/v1\//, /^\/versionAudit/, /^\/oss\//, /^\/map\//, /^\/front\//, /^\/_demo\//]
+
+/** Writes `.br` and `.gz` beside every text file of the build, for servers that send compressed files as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'lorvix-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      // after the service worker is written
+      order: 'post',
+      async handler() {
+        const names = (await readdir(outDir, { recursive: true })).filter((n) => /\.(?:js|mjs|css|html|svg|json|webmanifest)$/.test(n))
+        await Promise.all(names.map(async (name) => {
+          const file = join(outDir, name)
+          const body = await readFile(file)
+          if (body.length < 1024)
+            return
+          await writeFile(file + '.br', await promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+          await writeFile(file + '.gz', await promisify(gzip)(body, { level: 9 }))
+        }))
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -53,6 +85,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the manifest lists the lazy screen chunks for the bench

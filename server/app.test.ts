@@ -2,6 +2,7 @@
 import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, BODY_LIMIT } from './app.js'
@@ -234,6 +235,28 @@ describe('files', () => {
     }
     const picture = await app.inject({ url: '/front/wxUserImage/common/bg-update.png?timestamp=1' })
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+  })
+
+  it('sends the build\'s compressed copies where taken, hashed files for a year and the rest revalidated', async () => {
+    const script = 'console.log("entry")\n'.repeat(50)
+    await mkdir(join(dir, 'dist/assets'), { recursive: true })
+    await writeFile(join(dir, 'dist/index.html'), '<!doctype html><title>client</title>')
+    await writeFile(join(dir, 'dist/index.html.gz'), gzipSync('<!doctype html><title>client</title>'))
+    await writeFile(join(dir, 'dist/assets/index-Ab_9cD-e.js'), script)
+    await writeFile(join(dir, 'dist/assets/index-Ab_9cD-e.js.br'), brotliCompressSync(script))
+    await writeFile(join(dir, 'dist/sw.js'), 'self.x = 1')
+    const app = await boot()
+    const br = await app.inject({ url: '/assets/index-Ab_9cD-e.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect([br.headers['content-encoding'], br.headers['cache-control'], brotliDecompressSync(br.rawPayload).toString()])
+      .toEqual(['br', 'public, max-age=31536000, immutable', script])
+    expect(br.headers.etag).toBeTruthy()
+    const plain = await app.inject({ url: '/assets/index-Ab_9cD-e.js' })
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script])
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } })
+    expect([page.headers['content-encoding'], page.headers['cache-control'], gunzipSync(page.rawPayload).toString()])
+      .toEqual(['gzip', 'no-cache', '<!doctype html><title>client</title>'])
+    expect(page.headers['content-security-policy']).toContain(`script-src 'self'`)
+    expect((await app.inject({ url: '/sw.js' })).headers['cache-control']).toBe('no-cache')
   })
 
   it('serves media ids from the oss folder and nothing outside it', async () => {

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
-import { dirname, extname, join, resolve, sep } from 'node:path'
+import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { userFor } from './auth.js'
@@ -12,7 +12,7 @@ import { ensureCatalogueMedia } from './seed/catalogue-media.js'
 import { loadEnv, projectRoot, type Env } from './env.js'
 import { apiModules } from './modules/index.js'
 import { DEFAULT_LIMITS, RateLimiter, type Limits } from './limits.js'
-import { COMMON_HEADERS, contentSecurityPolicy, inlineHashes, originOf } from './headers.js'
+import { COMMON_HEADERS, contentSecurityPolicy, inlineHashes, originOf, staticCacheControl } from './headers.js'
 import { clearIncoming, isMultipart, readMultipart, registerMultipart, removeFiles, type MultipartBody } from './multipart.js'
 import { ApiFailure, CODE, LOGIN_EXPIRED, NOT_OPEN, RawReply, Registry, type ApiModule, type Body, type Ctx, type Handler, type OpDef } from './ops.js'
 import { readSettings } from './settings.js'
@@ -374,8 +374,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     setHeaders: (reply) => reply.header('access-control-allow-origin', '*'),
   })
   // share links /front/vq/mp/#/<route>?<query> open the same client
-  await app.register(fastifyStatic, { root: staticDir, prefix: '/front/vq/mp/', redirect: true, decorateReply: false })
-  await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+  // the build's .br and .gz files go out as they are to browsers that take them; ETags come with every file
+  const client = {
+    root: staticDir,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header('cache-control', staticCacheControl(relative(staticDir, path)))
+    },
+  }
+  await app.register(fastifyStatic, { ...client, prefix: '/front/vq/mp/', redirect: true, decorateReply: false })
+  await app.register(fastifyStatic, { ...client, prefix: '/' })
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url)

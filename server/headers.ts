@@ -75,3 +75,16 @@ export function contentSecurityPolicy(hosts: PolicyHosts, inline: { scripts: str
     `frame-ancestors ${framed ? `'self'` : `'none'`}`,
   ].join('; ')
 }
+
+/**
+ * Cache policy of a file of the built client (its path inside the build): what Vite writes to assets/
+ * and workbox's runtime carry a content hash and are kept for a year; every other file (the entry page,
+ * the service worker, the manifest, the pictures shipped with the client) is revalidated on use.
+ */
+export function staticCacheControl(path: string): string {
+  // a precompressed copy has the cache policy of its original
+  const parts = path.replace(/\.(?:br|gz)$/, '').split(/[\\/]/)
+  const name = parts.at(-1) ?? ''
+  const hashed = (parts.at(-2) === 'assets' && /-[A-Za-z0-9_-]{8}\.(?:js|css)$/.test(name)) || /^workbox-[0-9a-f]{8}\.js$/.test(name)
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
