@@ -45,7 +45,7 @@ export function usePost(screen: 'find' | 'merchant') {
 
   async function detectAutoPlay() {
     const network = await platform.system.network()
-    wifiAutoPlay.value = autoPlay(network.networkType, user.token ? user.userInfo : null)
+    wifiAutoPlay.value = autoPlay(network.networkType, user.userInfo)
   }
 
   function loggedIn() {
