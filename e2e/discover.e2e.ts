@@ -41,7 +41,7 @@ describe('discover feed and merchant profile', () => {
     const detail = screen().locator('.find-detail')
     await detail.getByRole('button', { name: '关注我' }).click()
     await detail.getByRole('button', { name: '已关注' }).waitFor()
-    await page.getByRole('alert').filter({ hasText: '关注成功' }).waitFor()
+    await page.getByText('关注成功').waitFor()
 
     const input = detail.getByRole('textbox', { name: '评论' })
     await input.fill('手法很专业')

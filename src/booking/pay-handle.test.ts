@@ -15,7 +15,7 @@ describe('payHandle', () => {
   it.each([
     { method: 'wechat', hasWeixin: true, pays: true, provider: 'wxpay', calls: ['success'], toast: undefined },
     { method: 'alipay', hasWeixin: false, pays: true, provider: 'alipay', calls: ['success'], toast: undefined },
-    { method: 'alipay', hasWeixin: true, pays: false, provider: 'alipay', calls: ['failure'], toast: { title: '支付失败', icon: 'none', duration: 3000, mask: true } },
+    { method: 'alipay', hasWeixin: true, pays: false, provider: 'alipay', calls: ['failure'], toast: { title: '支付失败', icon: 'none', duration: 3000, mask: true, alert: true } },
     { method: 'wechat', hasWeixin: false, pays: true, provider: undefined, calls: [], toast: { title: '您尚未安装微信', icon: 'none', duration: 3000, mask: false } },
     { method: 'balance', hasWeixin: true, pays: true, provider: undefined, calls: [], toast: undefined },
   ])('$method (WeChat installed: $hasWeixin, paid: $pays)', async ({ method, hasWeixin, pays, provider, calls, toast }) => {

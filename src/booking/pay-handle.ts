@@ -21,7 +21,7 @@ export function createPayHandle(payment: PaymentFacilities, toast: Toast, hasWei
       return
     }
     payment.pay(payMethod === 'wechat' ? 'wxpay' : 'alipay', params).then(success, () => {
-      toast.none('支付失败', 3000, true)
+      toast.error('支付失败', 3000, true)
       failure?.()
     })
   }

@@ -52,12 +52,38 @@ describe('pay page', () => {
   it('an add-time order sends the same payload; a failed payment opens the orders tab', async () => {
     const t = await payPage('/pagesA/wallet/pay?price=30&serialNumber=D002&payType=addBell')
     t.fake.payAnswer = () => Promise.reject(new Error('cancelled'))
+    // the tab asks for its list once its screen has loaded
+    t.fake.answer('/v1/api/order/paging', envelope.ok({ data: [] }))
     await button(t, '确认支付').trigger('click')
     await settle()
     expect(paid(t)).toEqual([{ serialNumber: 'D002', paymentMethod: 'wechat', func: 'app' }])
     expect(t.fake.toasts.map((x) => x.title)).toContain('支付失败')
     expect(t.client.services.stack.state.currentTab).toBe(3)
     expect(t.client.services.stack.pages).toHaveLength(0)
+  })
+
+  it('"支付失败" keeps its 3000 ms across the orders tab it opens and that tab\'s loading, which shows after it', async () => {
+    // the tab's screen loaded beforehand, so that only the timers of the toasts and the answer count
+    await import('@/orders/orders-tab.vue')
+    vi.useFakeTimers()
+    const t = await payPage('/pagesA/wallet/pay?price=30&serialNumber=D002&payType=addBell')
+    t.fake.payAnswer = () => Promise.reject(new Error('cancelled'))
+    // the orders tab's list answers 4 s after it is asked
+    t.fake.answer('/v1/api/order/paging', () => new Promise((done) => setTimeout(() => done(envelope.ok({ data: [] })), 4000)))
+    t.fake.answer('/v1/api/systemConfig/getAll', envelope.ok({}))
+    await button(t, '确认支付').trigger('click')
+    await settle()
+    const failedAt = t.fake.toasts.findIndex((x) => x.title === '支付失败')
+    const after = () => t.fake.toasts.slice(failedAt).map((x) => x.title)
+    expect(t.client.services.stack.state.currentTab).toBe(3)
+    await vi.advanceTimersByTimeAsync(2990)
+    expect([t.fake.currentToast?.title, after()]).toEqual(['支付失败', ['支付失败']])
+    await vi.advanceTimersByTimeAsync(10)
+    expect([t.fake.currentToast?.title, after()]).toEqual(['加载中...', ['支付失败', '加载中...']])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(t.fake.currentToast).toBeNull()
+    vi.useRealTimers()
   })
 })
 

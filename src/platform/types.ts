@@ -98,6 +98,8 @@ export interface ToastOptions {
   icon: ToastIcon
   duration: number // ms
   mask: boolean
+  /** a failure: read out at once (assertive); other toasts are read when the reader is idle */
+  alert?: boolean
 }
 
 export interface DialogOptions {

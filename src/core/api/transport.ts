@@ -59,7 +59,7 @@ function parseBody(text: string): Record<string, unknown> | null {
 }
 
 export function createTransport(platform: Platform, settings: Settings, state: TransportState, toast: Toast, modal: Modal): Transport {
-  const plainFailure = () => toast.none('网络请求失败', 3000, false)
+  const plainFailure = () => toast.error('网络请求失败', 3000, false)
 
   function baseHeaders(token: string): Record<string, string> {
     const headers: Record<string, string> = {
@@ -90,7 +90,7 @@ export function createTransport(platform: Platform, settings: Settings, state: T
       return null
     const body = parseBody(answer.body) ?? {}
     const text = answer.status === 500 ? '请求失败' : `${String(body.error ?? '')}\n\r${String(body.path ?? '')}`
-    return loadingStyle ? () => toast.loading(text, 3000, true) : () => toast.none(text)
+    return loadingStyle ? () => toast.loading(text, 3000, true) : () => toast.error(text)
   }
 
   function storedToken(): string {
@@ -135,19 +135,19 @@ export function createTransport(platform: Platform, settings: Settings, state: T
         if (message.length > 20)
           void modal.dialog({ title: '', content: message, showCancel: false })
         else
-          toast.none(message)
+          toast.error(message)
       }
     if (END_LOGIN_CODES.includes(code))
       return () => {
-        toast.none(message)
+        toast.error(message)
         state.endLogin()
       }
     if (code === 430)
       return () => {
-        toast.none('登录过期，请重新登录')
+        toast.error('登录过期，请重新登录')
         state.endLogin()
       }
-    return () => toast.none(message)
+    return () => toast.error(message)
   }
 
   return {
@@ -206,7 +206,7 @@ export function createTransport(platform: Platform, settings: Settings, state: T
           return { show: plainFailure }
         if (envelope.code === 200)
           return { value: envelope.data as T }
-        return { show: () => toast.none(String(envelope.message ?? '')) }
+        return { show: () => toast.error(String(envelope.message ?? '')) }
       })
     },
 

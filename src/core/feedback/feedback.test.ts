@@ -5,15 +5,55 @@ import { createThrottle } from './throttle'
 import { createToast } from './toast'
 
 describe('toast', () => {
-  it('defaults to "提示", 3000 ms, masked; one at a time', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const setup = () => {
     const fake = createFakePlatform()
-    const toast = createToast(fake.feedback)
+    return { fake, toast: createToast(fake.feedback), shown: () => fake.toasts.map((t) => t.title) }
+  }
+
+  it('defaults to "提示", 3000 ms, masked; a newer message replaces the one showing; a hide ends a loading', () => {
+    const { fake, toast, shown } = setup()
     toast.none()
-    toast.loading('加载中', 30000, true)
-    expect(fake.toasts[0]).toEqual({ title: '提示', icon: 'none', duration: 3000, mask: true })
-    expect(fake.currentToast).toEqual({ title: '加载中', icon: 'loading', duration: 30000, mask: true })
+    expect(fake.currentToast).toEqual({ title: '提示', icon: 'none', duration: 3000, mask: true })
+    toast.error('请求失败')
+    expect(fake.currentToast).toEqual({ title: '请求失败', icon: 'none', duration: 3000, mask: true, alert: true })
+    vi.advanceTimersByTime(3000)
+    toast.loading('加载中...', 30000, true)
+    expect(fake.currentToast).toMatchObject({ title: '加载中...', icon: 'loading' })
+    toast.hide()
+    expect([fake.currentToast, shown()]).toEqual([null, ['提示', '请求失败', '加载中...']])
+  })
+
+  it('a failure keeps its full time over a loading started 50 ms later; the loading shows after it', () => {
+    const { fake, toast, shown } = setup()
+    toast.error('请求失败', 3000, true)
+    vi.advanceTimersByTime(50)
+    toast.loading('加载中...', 30000, true)
+    vi.advanceTimersByTime(2949)
+    expect([fake.currentToast?.title, shown()]).toEqual(['请求失败', ['请求失败']])
+    vi.advanceTimersByTime(1)
+    // for what is left of its own time
+    expect(fake.currentToast).toEqual({ title: '加载中...', icon: 'loading', duration: 27050, mask: true })
     toast.hide()
     expect(fake.currentToast).toBeNull()
+  })
+
+  it('the end of that loading\'s request leaves the failure on screen and drops the loading', () => {
+    const { fake, toast, shown } = setup()
+    toast.error('网络请求失败', 3000, false)
+    vi.advanceTimersByTime(20)
+    toast.loading('加载中...', 30000, true)
+    vi.advanceTimersByTime(400)
+    toast.hide()
+    expect(fake.currentToast?.title).toBe('网络请求失败')
+    vi.advanceTimersByTime(5000)
+    expect(shown()).toEqual(['网络请求失败'])
   })
 })
 

@@ -1,3 +1,4 @@
+import { createFeedback } from './feedback'
 import { createStorage } from './storage'
 import { brandFromAgent, platformFromAgent } from './system'
 import { parseJson } from '@/core/json'
@@ -30,5 +31,22 @@ describe('user agent', () => {
 describe('guarded JSON', () => {
   it.each([['{"a":1}', { a: 1 }], ['{bad', undefined], ['', undefined], [null, undefined]])('%s', (text, value) => {
     expect(parseJson(text)).toEqual(value)
+  })
+})
+
+describe('toasts', () => {
+  it('are drawn in live regions that stay in the page: failures assertive, others polite; one at a time', () => {
+    vi.useFakeTimers()
+    const feedback = createFeedback()
+    const regions = () => [...document.querySelectorAll('.lx-toast-region')].map((r) => [r.getAttribute('aria-live'), r.textContent])
+    feedback.showToast({ title: '加载中...', icon: 'loading', duration: 30000, mask: true })
+    expect(regions()).toEqual([['polite', '加载中...'], ['assertive', '']])
+    feedback.showToast({ title: '请求失败', icon: 'none', duration: 3000, mask: true, alert: true })
+    expect(regions()).toEqual([['polite', ''], ['assertive', '请求失败']])
+    expect(document.querySelectorAll('.lx-toast-mask')).toHaveLength(1)
+    vi.advanceTimersByTime(3000)
+    expect(regions()).toEqual([['polite', ''], ['assertive', '']])
+    expect(document.querySelectorAll('.lx-toast-mask')).toHaveLength(0)
+    vi.useRealTimers()
   })
 })

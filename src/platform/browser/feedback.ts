@@ -16,9 +16,35 @@ function openLayer(layer: HTMLElement, label: string, onEscape?: () => void): ()
   }
 }
 
+/**
+ * The toasts are drawn inside one of two live regions that stay in the page (readers announce what
+ * is added to a region they already know): polite for messages and loading, assertive for failures.
+ */
+function toastRegions() {
+  let regions: { polite: HTMLElement, assertive: HTMLElement } | null = null
+  const region = (live: 'polite' | 'assertive') => {
+    const node = document.createElement('div')
+    node.className = 'lx-toast-region'
+    node.setAttribute('aria-live', live)
+    node.setAttribute('aria-atomic', 'true')
+    return node
+  }
+  const attached = () => {
+    if (!regions || !regions.polite.isConnected) {
+      regions = { polite: region('polite'), assertive: region('assertive') }
+      document.body.append(regions.polite, regions.assertive)
+    }
+    return regions
+  }
+  if (typeof document !== 'undefined' && document.body)
+    attached()
+  return (assertive: boolean) => (assertive ? attached().assertive : attached().polite)
+}
+
 export function createFeedback(): FeedbackFacilities {
   let toastNodes: HTMLElement[] = []
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  const regionFor = toastRegions()
 
   function hideToast() {
     clearTimeout(toastTimer)
@@ -31,9 +57,9 @@ export function createFeedback(): FeedbackFacilities {
       hideToast()
       const toast = document.createElement('div')
       toast.className = 'lx-toast'
-      toast.setAttribute('role', options.icon === 'loading' ? 'status' : 'alert')
       if (options.icon !== 'none') {
         const icon = document.createElement('i')
+        icon.setAttribute('aria-hidden', 'true')
         icon.className = options.icon === 'loading' ? 'lx-spin' : 'lx-ok'
         toast.appendChild(icon)
       }
@@ -44,7 +70,7 @@ export function createFeedback(): FeedbackFacilities {
         document.body.appendChild(mask)
         toastNodes.push(mask)
       }
-      document.body.appendChild(toast)
+      regionFor(options.alert === true).appendChild(toast)
       toastNodes.push(toast)
       toastTimer = setTimeout(hideToast, options.duration)
     },
