@@ -1,4 +1,5 @@
-import { envelope, mountApp, settle, type TestClientOptions } from '@/core/testing'
+import { defineComponent, h } from 'vue'
+import { envelope, mountApp, settle, withScreens, type TestClientOptions } from '@/core/testing'
 import { DRAFT_KEY } from './wallet/withdraw-draft'
 
 const CONFIG = { withdraw: { min: 10 }, sms: { limit: 30 } }
@@ -26,8 +27,9 @@ type Answers = NonNullable<TestClientOptions['answers']>
 // popups live in the document: each test's app goes with the test
 const mounted: { unmount(): void }[] = []
 
-async function open(route: string, answers: Answers = {}, stored: Record<string, unknown> = {}) {
+async function open(route: string, answers: Answers = {}, stored: Record<string, unknown> = {}, routes?: TestClientOptions['routes']) {
   const t = await mountApp(route, {
+    routes,
     stored: { 'vq-user-token': 'T', 'vq-user-system-config': CONFIG, ...stored },
     answers: { '/v1/api/systemConfig/getAll': envelope.ok(CONFIG), ...answers },
   })
@@ -225,6 +227,14 @@ describe('coupon centre', () => {
     await opened()
     await vi.advanceTimersByTimeAsync(300)
     expect([t.lastToast(), t.sent(COUPONS).length]).toEqual(['您已领取过该优惠券', 2])
+  })
+
+  it('a receive without a login opens the login screen and sends nothing', async () => {
+    const login = defineComponent({ render: () => h('p', 'login') })
+    const t = await open('/pagesA/coupon/coupon', { [COUPONS]: paged([coupon(1)]), [ITEMS]: envelope.ok([]) }, { 'vq-user-token': '' }, withScreens({ 'pages/login/index': async () => ({ default: login }) }))
+    await t.screen().find('.card button').trigger('click')
+    await opened()
+    expect([t.sent(RECEIVE).length, t.client.services.stack.top()?.route.path]).toEqual([0, 'pages/login/index'])
   })
 
   it('six coupons have no fold control', async () => {
