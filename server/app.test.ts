@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { buildServer, BODY_LIMIT } from './app.js'
 import { apiModules } from './modules/index.js'
 import { fail, requireOwner, type ApiModule } from './ops.js'
@@ -259,11 +260,47 @@ describe('files', () => {
     expect((await app.inject({ url: '/sw.js' })).headers['cache-control']).toBe('no-cache')
   })
 
+  it('resizes and converts pictures as asked, keeps the result and answers bad asks without a crash', async () => {
+    await mkdir(join(dir, 'oss/2025/03/01/ab'), { recursive: true })
+    const png = await sharp({ create: { width: 800, height: 400, channels: 3, background: '#3a7' } }).png().toBuffer()
+    await writeFile(join(dir, 'oss/2025/03/01/ab/photo.png'), png)
+    await writeFile(join(dir, 'oss/2025/03/01/ab/broken.png'), 'not a picture')
+    const app = await boot()
+    const url = '/oss/2025/03/01/ab/photo.png?x-oss-process='
+    const size = async (res: { rawPayload: Buffer }) => {
+      const meta = await sharp(res.rawPayload).metadata()
+      return [meta.format, meta.width, meta.height]
+    }
+    const cases = [
+      { ask: 'image/resize,w_200,h_200/format,webp', type: 'image/webp', shape: ['webp', 200, 100] },
+      { ask: 'image/resize,m_fill,w_100,h_100/format,jpg', type: 'image/jpeg', shape: ['jpeg', 100, 100] },
+      { ask: 'image/resize,m_pad,w_100,h_100', type: 'image/png', shape: ['png', 100, 100] },
+      { ask: 'image/resize,m_fixed,w_90,h_30', type: 'image/png', shape: ['png', 90, 30] },
+      // never enlarged unless fixed; unknown steps leave the original
+      { ask: 'image/resize,w_2000', type: 'image/png', shape: ['png', 800, 400] },
+      { ask: 'image/sharpen,100', type: 'image/png', shape: ['png', 800, 400] },
+    ]
+    for (const { ask, type, shape } of cases) {
+      const res = await app.inject({ url: url + ask })
+      expect([ask, res.statusCode, res.headers['content-type'], await size(res)]).toEqual([ask, 200, type, shape])
+    }
+    const first = await app.inject({ url: url + cases[0]!.ask })
+    const again = await app.inject({ url: url + cases[0]!.ask, headers: { 'if-none-match': String(first.headers.etag) } })
+    expect([again.statusCode, first.rawPayload.length < png.length]).toEqual([304, true])
+    const kept = await readdir(join(dir, 'oss/.processed'))
+    expect(kept.filter((n) => n.endsWith('.part'))).toEqual([])
+    expect(kept.length).toBe(5)
+    for (const ask of ['image/resize,w_0', 'image/resize,w_-5', 'image/resize,h_5000'])
+      expect([ask, (await app.inject({ url: url + ask })).statusCode]).toEqual([ask, 400])
+    expect((await app.inject({ url: '/oss/2025/03/01/ab/broken.png?x-oss-process=image/resize,w_20' })).statusCode).toBe(415)
+    expect((await app.inject({ url: '/oss/2025/03/01/ab/broken.png' })).statusCode).toBe(200)
+  })
+
   it('serves media ids from the oss folder and nothing outside it', async () => {
     await mkdir(join(dir, 'oss/2025/03/01/ab'), { recursive: true })
     await writeFile(join(dir, 'oss/2025/03/01/ab/photo.png'), 'png-bytes')
     const app = await boot()
-    const ok = await app.inject({ url: '/oss/2025/03/01/ab/photo.png?x-oss-process=image/resize,w_200,h_200' })
+    const ok = await app.inject({ url: '/oss/2025/03/01/ab/photo.png' })
     expect([ok.statusCode, ok.headers['content-type'], ok.body]).toEqual([200, 'image/png', 'png-bytes'])
     for (const url of [
       '/oss/2025/03/01/ab/missing.png',

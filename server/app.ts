@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import { userFor } from './auth.js'
 import { registerClientServices } from './client-services.js'
+import { parseProcess, processedPicture, UndecodablePicture, type PictureFormat } from './image-process.js'
 import { videoStill } from './media-still.js'
 import { ensureBannerMedia } from './modules/home-media.js'
 import { ensureCatalogueMedia } from './seed/catalogue-media.js'
@@ -74,6 +75,8 @@ const MEDIA_TYPES: Record<string, string> = {
   '.mov': 'video/quicktime',
 }
 
+const PICTURE_FORMATS: Record<string, PictureFormat> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' }
+
 const pathOf = (url: string) => url.split('?')[0] ?? '/'
 
 const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -104,6 +107,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ossDir = join(dirname(dataFile), 'oss')
   // uploads being read; inside the storage, so a finished one is renamed into place
   const incomingDir = join(ossDir, '.incoming')
+  // processed pictures by their parameters; the name is no media path, so no address reaches it
+  const processedDir = join(ossDir, '.processed')
   const staticDir = resolve(opts.staticDir ?? join(projectRoot, 'dist'))
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const configuredUrl = originOf(opts.publicUrl ?? env.PUBLIC_URL)
@@ -355,12 +360,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const process = String((request.query as Record<string, unknown>)['x-oss-process'] ?? '')
     if (type.startsWith('video/') && process.startsWith('video/snapshot'))
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(videoStill())
-    // picture resizing is ignored: the original is served
-    return reply
-      .type(type)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-length', info.size)
-      .send(createReadStream(file))
+    let sent = { file, type, size: info.size, mtime: info.mtime }
+    const format = PICTURE_FORMATS[type]
+    const asked = format ? parseProcess(process) : null
+    if (asked === 'bad')
+      return reply.code(400).send({ error: 'Bad Request', path })
+    if (asked && format) {
+      try {
+        sent = await processedPicture(file, format, asked, processedDir)
+      } catch (error) {
+        if (error instanceof UndecodablePicture)
+          return reply.code(415).send({ error: 'Unsupported Media Type', path })
+        throw error
+      }
+    }
+    const etag = `"${sent.size.toString(36)}-${sent.mtime.getTime().toString(36)}"`
+    reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', etag)
+    if (request.headers['if-none-match'] === etag)
+      return reply.code(304).send()
+    return reply.type(sent.type).header('content-length', sent.size).send(createReadStream(sent.file))
   })
 
   // form data of the upload, map stand-in, /front/vq/ pages, WeChat sign-in stand-in
