@@ -5,7 +5,8 @@
  * through Beijing's merchants, switching to the map, scrolling the orders tab through 1,000 added
  * orders, memory over order detail open/back cycles and the detail's location polling, the
  * message centre and shield list through 1,000 notices and 500 merchants, a chat of 2,000 messages,
- * and the discover feed, a post's comments and a merchant's evaluations through 500 rows each.
+ * the discover feed, a post's comments and a merchant's evaluations through 500 rows each, and the
+ * wallet flow and withdrawal records through 1,000 rows and the favourites through 500 items.
  * Prints figures beside their targets; never fails.
  */
 import { readFileSync, existsSync } from 'node:fs'
@@ -20,6 +21,7 @@ import { accountLists, addAccountRows, NOTICES, SHIELDS } from './bench/account.
 import { attempt, median, row } from './bench/report.js'
 import { addChat, CHAT_MESSAGES, chatScroll } from './bench/chat.js'
 import { addDiscoverRows, discoverLists } from './bench/discover.js'
+import { addMoneyRows, moneyLists } from './bench/money.js'
 
 const dist = join(projectRoot, 'dist')
 const RUNS = 5
@@ -177,6 +179,11 @@ async function main() {
       await accountLists(b, s, other.token)
     })
     await attempt('discover lists', async () => discoverLists(b, s, token, await addDiscoverRows(s)))
+    await attempt('money lists', async () => {
+      const other = await demoLogin(s.url, '13900000008')
+      await addMoneyRows(s, other.user)
+      await moneyLists(b, s, other.token)
+    })
   } catch (error) {
     console.log('  browser figures unavailable:', (error as Error).message)
   } finally {
