@@ -6,9 +6,9 @@ export const SHARE_PICTURE_SUFFIX = '?x-oss-process=image/resize,w_240,h_240'
 export const SHARE_VIDEO_SUFFIX = '?x-oss-process=video/snapshot,t_3000,f_jpg,w_240,m_fast'
 export const UPLOAD_STILL_SUFFIX = '?x-oss-process=video/snapshot,t_3000,f_jpg,w_200,m_fast'
 
-/** Square picture thumbnail of `size` px. */
+/** Picture thumbnail fitting `size` px square, as WebP (every browser the client runs in takes it). */
 export function thumbnailSuffix(size: string | number): string {
-  return `?x-oss-process=image/resize,w_${size},h_${size}`
+  return `?x-oss-process=image/resize,w_${size},h_${size}/format,webp`
 }
 
 /** "2024010203name.jpg" → "2024/01/02/03/name.jpg": four folder levels of 4, 2, 2 and 2 characters. */

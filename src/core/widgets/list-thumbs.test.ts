@@ -6,7 +6,7 @@ const media = { url: (id: string, domain?: boolean) => (domain ? `https://img.te
 describe('list thumbnails', () => {
   it('ask the image server for a sized square and fall back to the error picture once', () => {
     const thumbs = useListThumbs(media)
-    expect(thumbs.src('2025a.png', 100)).toBe('https://img.test/2025a.png?x-oss-process=image/resize,w_100,h_100')
+    expect(thumbs.src('2025a.png', 100)).toBe('https://img.test/2025a.png?x-oss-process=image/resize,w_100,h_100/format,webp')
     const img = document.createElement('img')
     img.src = thumbs.src('2025a.png', 100)
     thumbs.failed({ currentTarget: img } as unknown as Event)

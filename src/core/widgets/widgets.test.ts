@@ -12,8 +12,8 @@ describe('law-image', () => {
 
   it.each([
     { props: { src: '20260102abname.jpg' }, shown: `${IMAGE_BASE}/2026/01/02/ab/name.jpg` },
-    { props: { src: '20260102abname.jpg', thumbnail: true }, shown: `${IMAGE_BASE}/2026/01/02/ab/name.jpg?x-oss-process=image/resize,w_300,h_300` },
-    { props: { src: '20260102abname.jpg', thumbnail: true, thumbnailSize: '120' }, shown: `${IMAGE_BASE}/2026/01/02/ab/name.jpg?x-oss-process=image/resize,w_120,h_120` },
+    { props: { src: '20260102abname.jpg', thumbnail: true }, shown: `${IMAGE_BASE}/2026/01/02/ab/name.jpg?x-oss-process=image/resize,w_300,h_300/format,webp` },
+    { props: { src: '20260102abname.jpg', thumbnail: true, thumbnailSize: '120' }, shown: `${IMAGE_BASE}/2026/01/02/ab/name.jpg?x-oss-process=image/resize,w_120,h_120/format,webp` },
     { props: { src: '20260102abclip.mp4', fileType: 'video', thumbnail: true }, shown: `${IMAGE_BASE}/2026/01/02/ab/clip.mp4?x-oss-process=video/snapshot,t_3000,f_jpg,w_600,m_fast` },
     { props: { src: 'https://cdn.test/a.png', domain: false }, shown: 'https://cdn.test/a.png' },
     { props: { src: '/static/images/common/list-empty.png', domain: false }, shown: '/static/images/common/list-empty.png' },
