@@ -70,8 +70,11 @@ export function createGraphics(files: FileRegistry): GraphicsFacilities {
       const context = canvas.getContext('2d')
       if (!context || inner <= 0)
         return
-      context.fillStyle = '#ffffff'
-      context.fillRect(0, 0, px, px)
+      // the code's own pixels are light around it; a padding needs its own fill
+      if (pad > 0) {
+        context.fillStyle = '#ffffff'
+        context.fillRect(0, 0, px, px)
+      }
       const image = context.createImageData(inner, inner)
       image.data.set(qrPixels(matrix, inner, margin))
       context.putImageData(image, pad, pad)
