@@ -22,10 +22,20 @@ describe('discover feed and merchant profile', () => {
   it('follows the merchant of the newest post, comments into review, likes in the introduction, filters poor evaluations and keeps the item search history', async () => {
     const { token } = await demoLogin(server.url, '13900000000')
     const page = await newPhonePage(browser, { ios: true })
+    // breaches of the pages' content security policy and console errors fail the journey
+    const faults: string[] = []
+    await page.exposeFunction('__breach', (text: string) => faults.push(text))
     await page.addInitScript(([t, a]) => {
       localStorage.setItem('vq-user-token', JSON.stringify(t))
       localStorage.setItem('vq-user-current-address', JSON.stringify(a))
+      document.addEventListener('securitypolicyviolation', (e) => {
+        void (window as Window & { __breach?: (text: string) => void }).__breach?.(`${e.violatedDirective} ${e.blockedURI} ${location.hash}`)
+      })
     }, [token, HOME] as const)
+    page.on('console', (m) => {
+      if (m.type() === 'error')
+        faults.push(m.text())
+    })
     const screen = () => page.locator('section.page[aria-hidden="false"]').last()
 
     const recommended = page.waitForResponse(at('/v1/api/space/paging'))
@@ -98,6 +108,7 @@ describe('discover feed and merchant profile', () => {
     }
     await page.reload()
     await expect.poll(() => search.locator('.word').allTextContents()).toEqual(['艾灸', '推拿'])
+    expect(faults).toEqual([])
     await page.context().close()
   })
 })
