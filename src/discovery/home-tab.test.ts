@@ -66,6 +66,39 @@ describe('home tab', () => {
     expect(fake.unanswered).toEqual([])
   })
 
+  it('holds placeholders of each section until its answer, the footer until all have answered', async () => {
+    const gates: Record<string, () => void> = {}
+    const held = (path: string, body: unknown) => async () => {
+      await new Promise<void>((resolve) => { gates[path] = resolve })
+      return envelope.ok(body)
+    }
+    const { top, settle } = await mountHome({
+      answers: answers({
+        '/v1/api/slider/list': held('slider', []),
+        '/v1/api/seller/paging': held('merchants', { data: [{ serial_number: 'M1', avatar_file_id: '', name: '王师傅' }], total: 1 }),
+        '/v1/api/project/indexList': held('items', [item('P1', '010')]),
+      }),
+      stored: { [KEYS.localAddress]: BEIJING },
+    })
+    const shown = () => ({
+      banner: top().find('.index-banner .placeholder').exists(),
+      merchants: top().findAll('.attention .placeholder').length > 0,
+      items: top().findAll('.row-placeholder').length,
+      footer: top().find('.page-footer').exists(),
+    })
+    expect(shown()).toEqual({ banner: true, merchants: true, items: 3, footer: false })
+    gates.items!()
+    gates.merchants!()
+    await settle()
+    expect(shown()).toEqual({ banner: true, merchants: false, items: 0, footer: false })
+    expect(top().find('.attention .name').text()).toBe('王师傅')
+    expect(top().find('.services .title').text()).toBe('010推拿')
+    // an empty answer leaves no section behind
+    gates.slider!()
+    await settle()
+    expect([top().find('.index-banner').exists(), shown().footer]).toEqual([false, true])
+  })
+
   it('a recommended item opens its detail by projectNumber; its button looks for merchants', async () => {
     const { client, top } = await mountHome({ answers: answers({ '/v1/api/project/indexList': envelope.ok([{ ...item('P1', '010'), projectNumber: 'X&1' }]) }) })
     const push = vi.spyOn(client.services.u, 'push').mockResolvedValue()
