@@ -69,7 +69,9 @@ describe('home tab', () => {
   it('holds placeholders of each section until its answer, the footer until all have answered', async () => {
     const gates: Record<string, () => void> = {}
     const held = (path: string, body: unknown) => async () => {
-      await new Promise<void>((resolve) => { gates[path] = resolve })
+      await new Promise<void>((resolve) => {
+        gates[path] = resolve
+      })
       return envelope.ok(body)
     }
     const { top, settle } = await mountHome({
