@@ -60,7 +60,7 @@ export function createClient({ platform, settings, routes, privacyPrompt }: Clie
     [useAppStore(), useSettingStore(), useUserStore(), useAddressStore(), useAndroidStore(), useProblemStore()] as const)
 
   const toast = createToast(platform.feedback)
-  const modal = createModal(platform.feedback, () => appStore.platformType === 'android')
+  const modal = createModal(platform.feedback, () => appStore.platformType === 'android', () => platform.system.moreContrast())
   const transport = createTransport(platform, settings, {
     token: () => user.token,
     platformType: () => appStore.platformType,

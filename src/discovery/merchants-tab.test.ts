@@ -67,7 +67,7 @@ describe('merchants tab', () => {
     // later pages show a row a frame, each page a list of its own
     await vi.waitFor(() => expect(top().findAll('.worker-list > li')).toHaveLength(24))
     expect(top().findAll('.worker-list').map((l) => l.findAll('li').length)).toEqual([10, 10, 4])
-    expect(top().findAll('.worker-list > li .text').map((t) => t.attributes('aria-label'))).toEqual(Array.from({ length: 24 }, (_, i) => `师傅${10 + i}`))
+    expect(top().findAll('.worker-list > li .text .name span').map((t) => t.text())).toEqual(Array.from({ length: 24 }, (_, i) => `师傅${10 + i}`))
     await top().findAll('[role="tab"]')[1]!.trigger('click')
     await settle()
     expect(lists().at(-1)!.body).toMatchObject({ page: 1, limit: 30 })

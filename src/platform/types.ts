@@ -83,6 +83,8 @@ export interface SystemFacilities {
   closeSplash(): void
   /** the user asked for reduced motion: animations jump to their end */
   reducedMotion(): boolean
+  /** the user asked for more contrast: the high-contrast look */
+  moreContrast(): boolean
 }
 
 // ---------------------------------------------------------------------------------------------

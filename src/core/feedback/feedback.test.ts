@@ -87,6 +87,21 @@ describe('modal', () => {
     expect(fake.dialogs[1]).toMatchObject({ cancelText: '删除', confirmText: '再想想' })
   })
 
+  it.each([
+    { look: 'default', moreContrast: false, colors: ['#45B3FF', '#000000', '#DD4B4B', '#999999', '#3CC51F', '#123456'] },
+    { look: 'high-contrast', moreContrast: true, colors: ['#196EAF', '#000000', '#BB3F3F', '#5C5C5C', '#257A13', '#123456'] },
+  ])('the $look look hands the system dialog its own button colours; a colour of the caller\'s own stays', async ({ moreContrast, colors }) => {
+    const fake = createFakePlatform({ platform: 'ios' })
+    const modal = createModal(fake.feedback, () => false, () => moreContrast)
+    fake.dialogAnswers = [true, true, true, true]
+    await modal.normal()
+    await modal.del({ cancelColor: '#999999' })
+    await modal.dialog({ content: 'x' })
+    await modal.dialog({ content: 'x', confirmColor: '#123456' })
+    const d = fake.dialogs
+    expect([d[0]!.confirmColor, d[0]!.cancelColor, d[1]!.confirmColor, d[1]!.cancelColor, d[2]!.confirmColor, d[3]!.confirmColor]).toEqual(colors)
+  })
+
   it('alert has no cancel button and is never exchanged', async () => {
     const { fake, modal } = setup('android', false)
     expect(await modal.alert({ content: '知道了吗', confirmText: '我知道了' })).toBe(true)

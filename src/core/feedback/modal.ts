@@ -1,5 +1,5 @@
 import type { DialogOptions, DialogResult, FeedbackFacilities } from '@/platform/types'
-import { DIALOG_COLORS } from '@/core/styles/dialog-colors'
+import { DIALOG_COLORS, dialogColor } from '@/core/styles/dialog-colors'
 
 export interface DialogRequest {
   title?: string
@@ -33,16 +33,18 @@ export interface Modal {
 // empty caller values count as absent
 const given = (value: string | undefined, fallback: string) => (value ? value : fallback)
 
-export function createModal(feedback: FeedbackFacilities, isAndroid: () => boolean): Modal {
+export function createModal(feedback: FeedbackFacilities, isAndroid: () => boolean, moreContrast: () => boolean = () => false): Modal {
   async function dialog(request: DialogRequest): Promise<boolean> {
+    // callers name colours of the default look; the high-contrast look has its own
+    const contrast = moreContrast()
     const options: DialogOptions = {
       title: request.title ?? '',
       content: request.content ?? '',
       showCancel: request.showCancel ?? true,
       cancelText: given(request.cancelText, '取消'),
-      cancelColor: given(request.cancelColor, DIALOG_COLORS.cancel),
+      cancelColor: dialogColor(given(request.cancelColor, DIALOG_COLORS.cancel), contrast),
       confirmText: given(request.confirmText, '确定'),
-      confirmColor: given(request.confirmColor, DIALOG_COLORS.platformConfirm),
+      confirmColor: dialogColor(given(request.confirmColor, DIALOG_COLORS.platformConfirm), contrast),
     }
     let result: DialogResult | undefined
     if (isAndroid() && feedback.showNativeDialog) {

@@ -9,3 +9,20 @@ export const DIALOG_COLORS = {
   cancelShort: '#000',
   muted: '#999999',
 } as const
+
+/** The same colours in the high-contrast look: at least 4.5:1 on the dialog's white. */
+export const CONTRAST_DIALOG_COLORS: Record<keyof typeof DIALOG_COLORS, string> = {
+  brand: '#196EAF',
+  delete: '#BB3F3F',
+  platformConfirm: '#257A13',
+  cancel: '#000000',
+  cancelShort: '#000',
+  muted: '#5C5C5C',
+}
+
+const contrastOf = new Map(Object.entries(DIALOG_COLORS).map(([name, value]) => [value.toLowerCase(), CONTRAST_DIALOG_COLORS[name as keyof typeof DIALOG_COLORS]]))
+
+/** A button colour as the look shows it: one of the dialog colours turns to its high-contrast value; any other stays. */
+export function dialogColor(color: string, moreContrast: boolean): string {
+  return moreContrast ? contrastOf.get(color.toLowerCase()) ?? color : color
+}

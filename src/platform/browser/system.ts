@@ -82,5 +82,6 @@ export function createSystem(): SystemFacilities {
       document.getElementById('splash')?.remove()
     },
     reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+    moreContrast: () => window.matchMedia?.('(prefers-contrast: more)').matches ?? false,
   }
 }

@@ -118,6 +118,8 @@ export interface FakePlatform extends Platform {
   cacheBytes: number
   /** the user's reduced-motion preference */
   reducedMotion: boolean
+  /** the user's more-contrast preference */
+  moreContrast: boolean
 }
 
 // the fakes made in this test file, so that the test setup can check what each test left unanswered
@@ -224,6 +226,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     splashClosed: false,
     cacheBytes: 0,
     reducedMotion: false,
+    moreContrast: false,
 
     http: {
       async postJson(url, body, headers) {
@@ -264,6 +267,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       },
       closeSplash: () => { fake.splashClosed = true },
       reducedMotion: () => fake.reducedMotion,
+      moreContrast: () => fake.moreContrast,
     },
 
     feedback: {
