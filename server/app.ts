@@ -73,6 +73,7 @@ const MEDIA_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
 }
 
 const PICTURE_FORMATS: Record<string, PictureFormat> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' }

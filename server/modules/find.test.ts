@@ -44,6 +44,14 @@ describe('feed', () => {
     expect([...shapes]).toEqual(expect.arrayContaining(['0/-', '1/-', '2/-', '5/-', '0/v', '3/v']))
   })
 
+  it('serves the seeded video and its still from the image server', async () => {
+    await feed('new')
+    const video = await app.inject({ method: 'GET', url: '/oss/2025/03/01/10/post-video.webm' })
+    expect([video.statusCode, video.headers['content-type'], video.rawPayload.subarray(0, 4).toString('hex')]).toEqual([200, 'video/webm', '1a45dfa3'])
+    const still = await app.inject({ method: 'GET', url: '/oss/2025/03/01/10/post-video.webm?x-oss-process=video/snapshot,t_3000,f_jpg,w_600,m_fast' })
+    expect([still.statusCode, still.headers['content-type']]).toEqual([200, 'image/png'])
+  })
+
   it('orders by type: newest first, most liked first, followed merchants only', async () => {
     const token = await login('13900000101')
     const fresh = (await feed('new')).data

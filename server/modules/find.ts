@@ -6,12 +6,11 @@
  */
 import { operations } from '../../src/contract/operations.js'
 import type { FeedPost, FeedType, PostDetail } from '../../src/contract/find.js'
-import { writeMissing } from '../media-files.js'
 import type { ApiModule, Ctx } from '../ops.js'
 import { CODE, fail } from '../ops.js'
 import { page } from '../paging.js'
 import { distanceMetres, merchantBySerial, pointOf } from '../seed/catalogue.js'
-import { POSITIONLESS, POST_VIDEO, type Post, type PostComment } from '../seed/posts.js'
+import { POSITIONLESS, type Post, type PostComment } from '../seed/posts.js'
 import { ensureCatalogueMedia } from '../seed/catalogue-media.js'
 import { charCount } from '../text.js'
 import { serverTime } from '../time.js'
@@ -76,7 +75,6 @@ export const find: ApiModule = ({ op, demo }) => {
 
   op(ops.spaceList, { public: true }, async (ctx) => {
     await ensureCatalogueMedia(ctx.ossDir)
-    await writeMissing(ctx.ossDir, POST_VIDEO, postVideo)
     const d = data(ctx)
     const type = String(ctx.body.type ?? '') as FeedType
     const point = pointOf(ctx.body)
@@ -197,14 +195,6 @@ export const find: ApiModule = ({ op, demo }) => {
     await ctx.save()
     return { approved }
   })
-}
-
-/** The seeded video's stand-in file: an MP4 type box, enough for the image server's still. */
-function postVideo(): Buffer {
-  const box = Buffer.alloc(32)
-  box.writeUInt32BE(32, 0)
-  box.write('ftypisom', 4, 'latin1')
-  return box
 }
 
 /** The posts of a merchant as the introduction screen lists them, newest first. */

@@ -1,10 +1,11 @@
 /**
  * The catalogue's pictures in the image-server folder: small generated PNGs (avatars, albums, item
- * pictures, evaluation photos, certificates), written once per folder when missing.
+ * pictures, evaluation photos, certificates) and the feed's video, written once per folder when missing.
  */
 import { PNG } from 'pngjs'
 import { oncePerFolder, writeMissing } from '../media-files.js'
 import { ALBUM_PICTURES, AVATARS, CERT_PICTURES, EVALUATION_PICTURES, PROJECT_PICTURES, SUB_PICTURES } from './catalogue.js'
+import { POST_VIDEO, postVideo } from './posts.js'
 
 type RGB = [number, number, number]
 
@@ -56,6 +57,7 @@ async function writeAll(dir: string) {
   for (const [ids, w, h, kind] of jobs)
     for (const [i, id] of ids.entries())
       await writeMissing(dir, id, () => draw(w, h, i, kind))
+  await writeMissing(dir, POST_VIDEO, postVideo)
 }
 
 /** Writes the catalogue pictures into the image-server folder once per process and folder. */

@@ -8,6 +8,7 @@
  *   post_comments  PostComment: post_serial, user_id (0 for seeded ones), nickname, avatar_file_id, content,
  *                  status (0 under review, 1 approved), created_at, created_ms
  */
+import { readFileSync } from 'node:fs'
 import { int, pick, rngFor, SEED_TIME, type Rand } from '../seed.js'
 import { serverTime } from '../time.js'
 import { ALBUM_PICTURES, AVATARS, MEDIA_PREFIX, type Merchant, type UserMark } from './catalogue.js'
@@ -46,8 +47,11 @@ declare module '../state.js' {
 
 /** merchants that keep their position to themselves: their posts carry no coordinates */
 export const POSITIONLESS = new Set(['W0100003'])
-/** the seeded video: a stand-in file whose still the image server answers */
-export const POST_VIDEO = `${MEDIA_PREFIX}post-video.mp4`
+/** the seeded video (recorded by scripts/make-post-video.ts) */
+export const POST_VIDEO = `${MEDIA_PREFIX}post-video.webm`
+
+/** The bytes of the seeded video, for the image-server folder. */
+export const postVideo = () => readFileSync(new URL('./post-video.webm', import.meta.url))
 
 const POST_TEXTS = [
   '今天上门做了一次全身放松，客户说肩颈轻松多了，开心～',
