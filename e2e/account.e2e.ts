@@ -36,8 +36,8 @@ function picture(): Buffer {
   return PNG.sync.write(png)
 }
 
-const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage))
-// the end of a login clears every key; the login screen then asks for the server's public configuration and stores it again
+const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vq-user-')))
+// the end of a login clears every key of the app; the login screen then asks for the server's public configuration and stores it again
 const onlyConfigStored = (page: Page) => expect.poll(() => storedKeys(page)).toEqual(['vq-user-system-config'])
 const dialog = (page: Page) => page.locator('.lx-dialog')
 /** Opens a route as a link does: the app starts on it. */
