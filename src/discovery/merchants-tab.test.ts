@@ -107,6 +107,28 @@ describe('merchants tab', () => {
     expect(fake.toasts.at(-1)).toMatchObject({ title: '定位城市未开通', mask: false })
   })
 
+  it('placeholder rows until the list answers; an empty list says so only once the recommendation is empty too', async () => {
+    const gates: (() => void)[] = []
+    const answer = listAnswer(() => [], [])
+    const { top, settle } = await open({
+      [LIST]: async (r: FakeRequest) => {
+        await new Promise<void>((resolve) => {
+          gates.push(resolve)
+        })
+        return answer(r)
+      },
+    })
+    const seen = () => ({ placeholders: top().findAll('.worker-placeholder > li').length, empty: top().text().includes('当前定位城市暂未开通服务') })
+    expect(seen()).toEqual({ placeholders: 4, empty: false })
+    gates.shift()!()
+    await settle()
+    // the filtered list is empty; the recommendation is on its way
+    expect(seen()).toEqual({ placeholders: 2, empty: false })
+    gates.shift()!()
+    await settle()
+    expect(seen()).toEqual({ placeholders: 0, empty: true })
+  })
+
   it('no empty notice while the first load is on its way; the rows stay until a reload answers, a refused one then empties the list', async () => {
     let release = () => {}
     const hold = () => new Promise<void>((resolve) => {
