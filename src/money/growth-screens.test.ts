@@ -140,6 +140,12 @@ describe('promotion screen', () => {
     expect([t.fake.exported, t.fake.saved, t.toast()]).toMatchObject([['promotion-qrcode'], ['fake://canvas/promotion-qrcode'], { title: '保存成功', icon: 'none' }])
   })
 
+  it('opened before the user record was stored, it asks for it and then shows the code', async () => {
+    const t = await open('/pagesB/promotion/index', { [INFO]: envelope.ok({ total: 0, name: '', mobile: '' }), '/v1/api/user/info': envelope.ok({ invite_code: 'AB12cd', dm: {} }) }, { stored: { 'vq-user-userinfo': {} } })
+    expect(t.sent('/v1/api/user/info')).toHaveLength(1)
+    expect(t.fake.qrCodes.map((q) => q.text)).toEqual([LINK])
+  })
+
   it('review mode hides both save actions but not the QR code', async () => {
     const t = await promotion()
     t.client.app.runWithContext(() => useSettingStore()).setVersionAudit(true)

@@ -30,7 +30,8 @@ const mounted: { unmount(): void }[] = []
 async function open(route: string, answers: Answers = {}, stored: Record<string, unknown> = {}, routes?: TestClientOptions['routes']) {
   const t = await mountApp(route, {
     routes,
-    stored: { 'vq-user-token': 'T', 'vq-user-system-config': CONFIG, ...stored },
+    // a key given as undefined is left out
+    stored: Object.fromEntries(Object.entries({ 'vq-user-token': 'T', 'vq-user-system-config': CONFIG, ...stored }).filter(([, v]) => v !== undefined)),
     answers: { '/v1/api/systemConfig/getAll': envelope.ok(CONFIG), ...answers },
   })
   mounted.push(t.wrapper)
@@ -85,6 +86,13 @@ describe('withdrawal form', () => {
     expect(t.sent(APPLY).map((r) => r.body)).toEqual([{ paymentMethodType: 'alipay', amount: '10' }])
     expect(t.lastToast()).toBe('提现申请已提交，请等待审核打款')
     expect(t.fake.stored.get(DRAFT_KEY)).toEqual({})
+  })
+
+  it('opened first on a fresh install, takes the minimum from the configuration it asks for', async () => {
+    const t = await form(100, [ALIPAY], {}, { 'vq-user-system-config': undefined })
+    await t.screen().find('input').setValue('9')
+    await t.tap('立即提现')
+    expect(t.lastToast()).toBe('提现金额最低为10')
   })
 
   it('"全部提现" sends the balance itself', async () => {
