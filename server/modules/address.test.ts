@@ -121,10 +121,24 @@ describe('home', () => {
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
   })
 
-  it('the activity coupons are taken once per user', async () => {
+  it('the activity coupons are taken once per user; the coupon taken is listed and offered on a booking meeting its rule', async () => {
     const token = await login('13712340005')
     expect((await call('/v1/api/activity/1111/take', {}, token)).code).toBe(200)
     expect(await call('/v1/api/activity/1111/take', {}, token)).toMatchObject({ code: -1, message: '您已领取过该活动优惠券' })
     expect((await call('/v1/api/activity/1111/take')).code).toBe(430)
+
+    const mine = (await call('/v1/api/coupon/myPaging', { status: 0, page: 1, limit: 10 }, token)).data.data as { serial_number: string, amount: string, full_dec: number }[]
+    expect(mine).toHaveLength(1)
+    expect(mine[0]).toMatchObject({ amount: '30.00', full_dec: 99 })
+    const { merchants, projects } = app.lorvix.state.collections
+    const priced = (min: number, max: number) => {
+      const within = (serial: string) => projects.some((p) => p.serial_number === serial && p.price >= min && p.price < max)
+      const merchant = merchants.find((m) => m.online === 1 && m.project_numbers.some(within))!
+      const project = merchant.project_numbers.find(within)!
+      return { sellerNumber: merchant.serial_number, projectNumber: project, subProjectNumber: [], version: 1, cityCode: merchant.city_code }
+    }
+    const offered = async (payload: Record<string, unknown>) => ((await call('/v1/api/order/pre', payload, token)).data.coupon as { couponNumber: string }[]).map((c) => c.couponNumber)
+    expect(await offered(priced(99, 10000))).toContain(mine[0]!.serial_number)
+    expect(await offered(priced(0, 99))).not.toContain(mine[0]!.serial_number)
   })
 })

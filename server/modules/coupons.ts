@@ -26,6 +26,27 @@ const row = (c: Pick<UserCoupon, 'serial_number' | 'name' | 'amount' | 'discount
   exp_end_at: c.exp_end_at,
 })
 
+/** Gives the user a coupon with the offer's terms, valid from now. */
+export function issueCoupon(book: { userCoupons: UserCoupon[] }, userId: number, offer: CouponOffer, now: Date): UserCoupon {
+  const id = book.userCoupons.reduce((max, c) => Math.max(max, c.id), 0) + 1
+  const coupon: UserCoupon = {
+    id,
+    serial_number: `UC${String(userId).padStart(4, '0')}${String(id).padStart(6, '0')}`,
+    user_id: userId,
+    offer_serial: offer.serial_number,
+    name: offer.name,
+    amount: offer.amount,
+    discount: offer.discount,
+    full_dec: offer.full_dec,
+    ...validity(offer, now),
+    status: 0,
+    used_order: '',
+    created_at: serverTime(now),
+  }
+  book.userCoupons.push(coupon)
+  return coupon
+}
+
 /** Usable (0): unused and not past its end; expired (2): marked so, or unused past its end. */
 export function couponState(c: Pick<UserCoupon, 'status' | 'exp_end_at'>, at: string): 0 | 1 | 2 {
   if (c.status === 0 && c.exp_end_at && c.exp_end_at < at)
@@ -49,22 +70,7 @@ export const coupons: ApiModule = ({ op }) => {
       throw fail(CODE.message, COUPON_GONE)
     if (book.userCoupons.some((c) => c.user_id === ctx.user.id && c.offer_serial === offer.serial_number))
       throw fail(CODE.message, ALREADY_TAKEN)
-    const id = book.userCoupons.reduce((max, c) => Math.max(max, c.id), 0) + 1
-    const now = ctx.now()
-    book.userCoupons.push({
-      id,
-      serial_number: `UC${String(ctx.user.id).padStart(4, '0')}${String(id).padStart(6, '0')}`,
-      user_id: ctx.user.id,
-      offer_serial: offer.serial_number,
-      name: offer.name,
-      amount: offer.amount,
-      discount: offer.discount,
-      full_dec: offer.full_dec,
-      ...validity(offer, now),
-      status: 0,
-      used_order: '',
-      created_at: serverTime(now),
-    })
+    issueCoupon(book, ctx.user.id, offer, ctx.now())
     await ctx.save()
     return null
   })

@@ -2,6 +2,8 @@ import { operations } from '../../src/contract/operations.js'
 import type { ApiModule } from '../ops.js'
 import { CODE, fail } from '../ops.js'
 import { serverTime } from '../time.js'
+import { ACTIVITY_OFFER, couponBook } from '../seed/coupons.js'
+import { issueCoupon } from './coupons.js'
 import { BANNER_PICTURES, ensureBannerMedia } from './home-media.js'
 
 /** A user who took the activity coupons, and when. */
@@ -38,6 +40,8 @@ export const home: ApiModule = ({ op }) => {
     if (hasTakenActivity(takes, ctx.user.id))
       throw fail(CODE.message, ACTIVITY_TAKEN)
     takes.push({ user_id: ctx.user.id, created_at: serverTime(ctx.now()) })
+    // the coupon taken is the user's own, listed and usable like one received in the coupon centre
+    issueCoupon(couponBook(ctx.state), ctx.user.id, ACTIVITY_OFFER, ctx.now())
     await ctx.save()
     return null
   })

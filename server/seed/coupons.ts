@@ -58,6 +58,9 @@ const OFFERS: CouponOffer[] = [
   { serial_number: 'C20250301008', name: '理疗专享8.8折', amount: '', discount: 88, full_dec: 0, valid_days: 30 },
 ]
 
+/** The coupon the home screen's activity dialog gives (once per user); not offered in the coupon centre. */
+export const ACTIVITY_OFFER: CouponOffer = { serial_number: 'C20250301101', name: '新人专享30元券', amount: '30.00', discount: 0, full_dec: 99, valid_days: 30 }
+
 /** The last of `users` (the seeded customer) holds the first three offers, without a date limit, and one expired. */
 export function seedCoupons(users: User[]): { coupons: CouponOffer[], userCoupons: UserCoupon[] } {
   const customer = users[users.length - 1]
