@@ -32,6 +32,31 @@ describe('merchant detail', () => {
     expect(fake.toasts.filter((t) => t.title === '关注成功' || t.title === '取消关注').map((t) => t.title)).toEqual(['关注成功', '取消关注'])
   })
 
+  it('shows placeholders, never zero figures, until the detail and the evaluations answer', async () => {
+    const gates: Record<string, () => void> = {}
+    const held = (name: string, answer: unknown) => async () => {
+      await new Promise<void>((resolve) => {
+        gates[name] = resolve
+      })
+      return answer
+    }
+    const { top, settle } = await mountApp('/pagesA/worker/workerDetail?serialNumber=W1', {
+      stored: { [KEYS.localAddress]: HOME },
+      answers: { ...quiet, [DETAIL]: held('detail', envelope.ok(merchant)), '/v1/api/evaluate/sellerPaging': held('evaluations', quiet['/v1/api/evaluate/sellerPaging']) },
+    })
+    const text = () => top().find('.worker-detail').text()
+    // "分" of a score, not of "分享"
+    for (const part of [/0km/, /分(?!享)/, /已服务/, /好评率/, /暂无用户评价哦~/, /用户评价（/])
+      expect([part, part.test(text())]).toEqual([part, false])
+    expect(top().findAll('.worker-detail .skeleton').length).toBeGreaterThan(3)
+    gates.detail!()
+    gates.evaluations!()
+    await settle()
+    for (const part of ['1.5km', '已服务', '好评率0%', '暂无用户评价哦~'])
+      expect(text()).toContain(part)
+    expect(top().findAll('.worker-detail .skeleton')).toEqual([])
+  })
+
   it('an unknown merchant: the alert shows the message and the screen goes back when dismissed', async () => {
     // over a plain home tab: the test looks at the merchant screen only
     const routes = withScreens({ 'pages/index/index': async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) })
