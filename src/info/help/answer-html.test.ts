@@ -2,7 +2,7 @@
 // the sanitiser needs a standard DOM; happy-dom does not run it faithfully
 import { FAQ_GROUPS } from '../../../server/seed/faq'
 import { serverLink } from '../server-link'
-import { answerHtml, reworkAnswer, sanitizeAnswer } from './answer-html'
+import { answerHtml, keepStyles, reworkAnswer, sanitizeAnswer } from './answer-html'
 
 const P = '<p style="font-size: 15px; line-height: 25px;">'
 
@@ -26,14 +26,14 @@ describe('sanitising an answer', () => {
   it('drops the seed answer\'s script, handler and javascript: picture; keeps the reworked styles and pictures', () => {
     const html = answerHtml(seed)
     expect(html).not.toMatch(/script|onerror|javascript:/i)
-    expect(html).toContain(`<p style="font-size: 15px; line-height: 25px;">在订单详情中点击`)
-    expect(html).toContain('<img style="width: 100%;" src="http://api.test/front/wxUserImage/order/aftersale-explain.png">')
+    expect(html).toContain(`<p data-lx-style="font-size: 15px; line-height: 25px;">在订单详情中点击`)
+    expect(html).toContain('<img data-lx-style="width: 100%;" src="http://api.test/front/wxUserImage/order/aftersale-explain.png">')
     // the javascript: picture keeps its style but has no source
-    expect(html).toContain('<img style="width: 100%;">')
+    expect(html).toContain('<img data-lx-style="width: 100%;">')
   })
 
   it('keeps text of tags outside the allow-list and drops frames, objects, style sheets and their contents', () => {
-    const html = sanitizeAnswer('<iframe src="https://x.test"></iframe><object data="x"></object><style>p{}</style><link rel="stylesheet" href="https://x.test/a.css"><form><input></form><section>文字</section><table><tr><td colspan="2" onclick="x()">格</td></tr></table>')
+    const html = sanitizeAnswer('<iframe src="https://x.test"></iframe><object data="x"></object><style>p{}</style><link rel="stylesheet" href="https://x.test/a.css"><form><input></form><section>文字</section><table><tr><td colspan="2" onclick="x()" ONMOUSEOVER=y data-x="1">格</td></tr></table>')
     expect(html).toBe('文字<table><tbody><tr><td colspan="2">格</td></tr></tbody></table>')
   })
 
@@ -46,6 +46,17 @@ describe('sanitising an answer', () => {
     ['<img src="data:image/png;base64,AAAA">', '<img>'],
   ])('links and sources: %s', (html, kept) => {
     expect(sanitizeAnswer(html)).toBe(kept)
+  })
+})
+
+describe('styles and handlers before parsing', () => {
+  it.each([
+    ['<p style="a" class="b">x style="y"</p>', '<p data-lx-style="a" class="b">x style="y"</p>'],
+    ['<IMG STYLE=a onerror="b" onLoad=c>', '<IMG data-lx-STYLE=a data-lx-onerror="b" data-lx-onLoad=c>'],
+    ['<img onerror src="x">', '<img data-lx-onerror src="x">'],
+    ['<p data-style="a" honor="b">', '<p data-style="a" honor="b">'],
+  ])('%s', (html, kept) => {
+    expect(keepStyles(html)).toBe(kept)
   })
 })
 

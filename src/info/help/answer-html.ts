@@ -20,17 +20,27 @@ export function reworkAnswer(content: string): string {
 // paragraphs and breaks, inline text, links, lists, headings, tables and pictures
 const ALLOWED_TAGS = ('p br div span strong b em i u s del ins sub sup small mark a ul ol li h1 h2 h3 h4 h5 h6 '
   + 'table caption colgroup col thead tbody tfoot tr th td img').split(' ')
-const ALLOWED_ATTR = ['style', 'src', 'href', 'colspan', 'rowspan']
+// styles travel as `data-lx-style` (see keepStyles); the rich-text view applies them
+const ALLOWED_ATTR = ['data-lx-style', 'src', 'href', 'colspan', 'rowspan']
 const WEB = /^https?:\/\//i
 // links may also name a route of the app ("/pagesA/…"); the screen decides what a tap opens
 const LINK = /^(?:https?:\/\/|\/(?!\/))/i
+
+/**
+ * The pages' policy refuses style and handler attributes in parsed markup (and reports each one, even
+ * in the sanitiser's inert document), so before parsing they are renamed: styles to `data-lx-style`,
+ * kept; handlers to `data-lx-on…`, which the allow-list drops.
+ */
+export function keepStyles(html: string): string {
+  return html.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(/(\s)(style|on[a-z]+)(?=[\s=/>])/gi, '$1data-lx-$2'))
+}
 
 /** Only the allow-list survives: no scripts, frames, objects, style sheets or handlers; pictures from http(s) only. */
 export function sanitizeAnswer(html: string): string {
   // the hook lives only for this call: other users of the sanitiser keep their own rules
   DOMPurify.addHook('uponSanitizeAttribute', checkAddress)
   try {
-    return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
+    return DOMPurify.sanitize(keepStyles(html), { ALLOWED_TAGS, ALLOWED_ATTR, ADD_URI_SAFE_ATTR: ['data-lx-style'], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
   } finally {
     DOMPurify.removeHook('uponSanitizeAttribute', checkAddress)
   }
