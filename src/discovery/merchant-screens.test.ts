@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { envelope, mountApp, settle, withScreens } from '@/core/testing'
 import { KEYS, useSettingStore } from '@/core/store'
-import type { FakeRequest } from '@/platform/fake'
+import type { FakeAnswer, FakeRequest } from '@/platform/fake'
 
 const HOME = { citycode: '010', cityname: '北京', name: '北京市', longitude: '116.397455', latitude: '39.909187', towncode: '110101001000' }
 const DETAIL = '/v1/api/seller/detail'
@@ -34,7 +34,7 @@ describe('merchant detail', () => {
 
   it('shows placeholders, never zero figures, until the detail and the evaluations answer', async () => {
     const gates: Record<string, () => void> = {}
-    const held = (name: string, answer: unknown) => async () => {
+    const held = (name: string, answer: FakeAnswer) => async () => {
       await new Promise<void>((resolve) => {
         gates[name] = resolve
       })
