@@ -119,7 +119,7 @@ export async function newPhonePage(browser: Browser, { ios = false, firstStart =
   // installed before any page script runs; time flows on from there as on the server
   await context.clock.install({ time: testNow() })
   if (!firstStart)
-    await context.addInitScript(`localStorage.setItem('lx-platform-privacy', '1')`)
+    await context.addInitScript(`try { localStorage.setItem('lx-platform-privacy', '1') } catch {}`) // about:blank has no storage
   return context.newPage()
 }
 
