@@ -30,6 +30,21 @@ describe('orders tab', () => {
     expect(listRequests(fake)).toEqual([])
   })
 
+  it('holds placeholder cards until the first answer; the empty notice only after an empty one', async () => {
+    let release = () => {}
+    const t = await openTab(async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve
+      })
+      return envelope.ok({ data: [] })
+    })
+    const seen = () => [t.top().findAll('.order-placeholder .card').length, t.top().text().includes('暂无订单哦~')]
+    expect(seen()).toEqual([3, false])
+    release()
+    await settle()
+    expect(seen()).toEqual([0, true])
+  })
+
   it('shows the card lines, pages on reaching bottom until a short page, tabs reload from page 1', async () => {
     const t = await openTab((req: { body: { page: number } }) => envelope.ok({ data: req.body.page === 1 ? rows(10) : rows(3, 10) }))
     const text = t.top().text()
