@@ -78,6 +78,7 @@ describe('invitation screen', () => {
     await t.tap('立即邀请')
     expect(t.fake.pictures).toHaveLength(2)
     expect(dialog()!.querySelector('img')!.getAttribute('src')).toBe('fake://poster/2')
+    expect(t.fake.released).toEqual(['fake://poster/1'])
   })
 
   it('saves the poster after closing the popup; a refused album says so', async () => {
@@ -128,7 +129,7 @@ describe('promotion screen', () => {
     await t.tap('保存宣传海报')
     expect(t.fake.pictures.map((p) => [p.width, p.height])).toEqual([[width, height]])
     expect(t.fake.pictures[0]!.ops.at(-1)).toMatchObject({ kind: 'qr', text: LINK })
-    expect([t.fake.saved, t.toast()?.title]).toEqual([['fake://poster/1'], '海报保存成功'])
+    expect([t.fake.saved, t.fake.released, t.toast()?.title]).toEqual([['fake://poster/1'], ['fake://poster/1'], '海报保存成功'])
   })
 
   it('a poster that cannot be drawn is not saved; the QR code alone saves its view', async () => {

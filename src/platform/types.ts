@@ -345,4 +345,6 @@ export interface Platform {
   privacy: PrivacyFacilities
   /** resolves the picked or generated file of a path (uploads, previews) */
   fileUrl(path: string): string
+  /** frees a generated file the app no longer shows or needs (a drawn poster) */
+  releaseFile(path: string): void
 }

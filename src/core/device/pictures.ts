@@ -11,6 +11,8 @@ export interface Pictures {
   draw(width: number, height: number, ops: CanvasOp[]): Promise<LocalFile | null>
   /** saves a file into the album behind the storage permission; true when saved */
   save(path: string): Promise<boolean>
+  /** frees a drawn picture that is no longer shown */
+  release(path: string): void
 }
 
 export function createPictures(platform: Platform, toast: Toast, deviceHandle: Pick<DeviceHandle, 'permission'>): Pictures {
@@ -36,6 +38,10 @@ export function createPictures(platform: Platform, toast: Toast, deviceHandle: P
         log('core/device/pictures', 'not saved to the album', String(error))
         return false
       }
+    },
+    release(path) {
+      if (path)
+        platform.releaseFile(path)
     },
   }
 }

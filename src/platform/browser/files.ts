@@ -5,6 +5,8 @@ export interface FileRegistry {
   add(blob: Blob, name?: string, extra?: Partial<LocalFile>): LocalFile
   blob(path: string): Promise<Blob>
   name(path: string): string
+  /** drops the blob and its object URL; unknown paths are ignored */
+  remove(path: string): void
 }
 
 export function createFileRegistry(): FileRegistry {
@@ -25,5 +27,11 @@ export function createFileRegistry(): FileRegistry {
       return answer.blob()
     },
     name: (path) => names.get(path) ?? 'file',
+    remove(path) {
+      if (!blobs.delete(path))
+        return
+      names.delete(path)
+      URL.revokeObjectURL(path)
+    },
   }
 }

@@ -45,5 +45,6 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
     graphics: createGraphics(files),
     privacy: createPrivacy(window.localStorage),
     fileUrl: (path) => path,
+    releaseFile: (path) => files.remove(path),
   }
 }

@@ -109,6 +109,8 @@ export interface FakePlatform extends Platform {
   drawAnswer: (width: number, height: number, ops: CanvasOp[]) => Promise<LocalFile>
   /** ids of the QR-code views whose canvas was exported as a file */
   exported: string[]
+  /** paths of generated files the app released */
+  released: string[]
   /** QR codes drawn by QR-code views: the canvas id, the text and the options */
   qrCodes: ({ canvasId: string, text: string } & QrCodeOptions)[]
   randomValues: number[]
@@ -220,6 +222,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     pictures: [],
     drawAnswer: async () => ({ path: 'fake://poster/' + fake.pictures.length, size: 1 }),
     exported: [],
+    released: [],
     qrCodes: [],
     randomValues: [],
     orientationLocked: false,
@@ -402,6 +405,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     },
 
     fileUrl: (path) => path,
+    releaseFile: (path) => { fake.released.push(path) },
   }
   made.push(() => {
     // a test may have emptied the list after looking at it
