@@ -1,4 +1,4 @@
-import { createApp, inject, type App, type InjectionKey } from 'vue'
+import { createApp, inject, ref, type App, type InjectionKey } from 'vue'
 import { createPinia } from 'pinia'
 import type { Platform, PrivacyPrompt } from '@/platform/types'
 import { createApi } from './api/catalogue'
@@ -60,7 +60,7 @@ export function createClient({ platform, settings, routes, privacyPrompt }: Clie
     [useAppStore(), useSettingStore(), useUserStore(), useAddressStore(), useAndroidStore(), useProblemStore()] as const)
 
   const toast = createToast(platform.feedback)
-  const modal = createModal(platform.feedback, () => appStore.platformType === 'android', () => platform.system.moreContrast())
+  const modal = createModal(platform.feedback, () => appStore.platformType === 'android', () => platform.system.moreContrast(), ref(0))
   const transport = createTransport(platform, settings, {
     token: () => user.token,
     platformType: () => appStore.platformType,

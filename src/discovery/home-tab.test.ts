@@ -210,6 +210,33 @@ describe('home tab dialogs', () => {
     expect(wrapper.find('[aria-label="发现新版本"]').exists()).toBe(true)
   })
 
+  it('one dialog at a time: the coupon offer waits for the location\'s permission flow; an update leaves no room for either', async () => {
+    const coupon = { '/v1/api/systemConfig/getAll': envelope.ok({ switch: { act12: 1 } }) }
+    let refuse: (error: Error) => void = () => {}
+    const start = opened(answers(coupon))
+    const first = await mountHome({ system: { platform: 'android' }, answers: start.answers })
+    first.fake.positionAnswer = () => new Promise((_, reject) => {
+      refuse = reject
+    })
+    await start.open()
+    await loaded(first.settle)
+    expect(first.fake.permissionRequests).toEqual(['ACCESS_FINE_LOCATION'])
+    expect(first.wrapper.find('[aria-label="活动优惠券"]').exists()).toBe(false)
+    refuse(new Error('timeout'))
+    await loaded(first.settle)
+    expect(first.wrapper.find('[aria-label="活动优惠券"]').exists()).toBe(true)
+
+    const updating = await mountHome({
+      system: { platform: 'android' },
+      answers: answers({ ...coupon, '/v1/api/version/latestVersion': envelope.ok({ force: 1, version_no: '134', content: '', android_url: 'https://store.test/app', ios_url: '' }) }),
+    })
+    await wait(250)
+    await loaded(updating.settle)
+    expect(updating.wrapper.find('[aria-label="发现新版本"]').exists()).toBe(true)
+    expect(updating.fake.permissionRequests).toEqual([])
+    expect(updating.wrapper.find('[aria-label="活动优惠券"]').exists()).toBe(false)
+  })
+
   it('logged out with the activity on: the entry and the dialog; closing keeps it away', async () => {
     const { fake, wrapper, settle, client } = await mountHome({ answers: answers({ '/v1/api/systemConfig/getAll': envelope.ok({ switch: { act12: 1 } }) }) })
     await loaded(settle)

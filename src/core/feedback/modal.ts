@@ -28,13 +28,24 @@ export interface Modal {
   alert(options?: ModalOptions): Promise<boolean>
   /** the routine under the three kinds */
   dialog(request: DialogRequest): Promise<boolean>
+  /** how many system dialogs are open now (reactive when the client hands a ref) */
+  readonly open?: { readonly value: number }
 }
 
 // empty caller values count as absent
 const given = (value: string | undefined, fallback: string) => (value ? value : fallback)
 
-export function createModal(feedback: FeedbackFacilities, isAndroid: () => boolean, moreContrast: () => boolean = () => false): Modal {
+export function createModal(feedback: FeedbackFacilities, isAndroid: () => boolean, moreContrast: () => boolean = () => false, open: { value: number } = { value: 0 }): Modal {
   async function dialog(request: DialogRequest): Promise<boolean> {
+    open.value++
+    try {
+      return await shown(request)
+    } finally {
+      open.value--
+    }
+  }
+
+  async function shown(request: DialogRequest): Promise<boolean> {
     // callers name colours of the default look; the high-contrast look has its own
     const contrast = moreContrast()
     const options: DialogOptions = {
@@ -68,6 +79,7 @@ export function createModal(feedback: FeedbackFacilities, isAndroid: () => boole
 
   return {
     dialog,
+    open,
     normal: (o = {}) => dialog({
       title: given(o.title, ' '),
       content: given(o.content, '温馨提示'),

@@ -3,6 +3,7 @@ import {
   agreeLabel,
   bannerRoute,
   cityOffer,
+  dialogInTurn,
   isTestMobile,
   locationStep,
   offersUpdate,
@@ -123,5 +124,18 @@ describe('launch dialogs', () => {
 
   it.each([[3, '我已阅读并同意该条款（3s）'], [1, '我已阅读并同意该条款（1s）'], [0, '我已阅读并同意该条款'], [-1, '我已阅读并同意该条款']] as const)('agree label at %i', (left, label) => {
     expect(agreeLabel(left)).toBe(label)
+  })
+})
+
+describe('dialogInTurn', () => {
+  const none = { update: false, permission: false, aftersale: false, coupon: false }
+  it.each([
+    { waiting: none, turn: null },
+    { waiting: { ...none, coupon: true }, turn: 'coupon' },
+    { waiting: { ...none, coupon: true, aftersale: true }, turn: 'aftersale' },
+    { waiting: { ...none, coupon: true, aftersale: true, permission: true }, turn: 'permission' },
+    { waiting: { update: true, permission: true, aftersale: true, coupon: true }, turn: 'update' },
+  ])('$turn', ({ waiting, turn }) => {
+    expect(dialogInTurn(waiting)).toBe(turn)
   })
 })

@@ -182,3 +182,12 @@ export { on as isOn }
 export function agreeLabel(remaining: number): string {
   return remaining > 0 ? `我已阅读并同意该条款（${remaining}s）` : '我已阅读并同意该条款'
 }
+
+/** The home screen's dialogs, most important first; one shows at a time. */
+export type HomeDialog = 'update' | 'permission' | 'aftersale' | 'coupon'
+const DIALOG_ORDER: HomeDialog[] = ['update', 'permission', 'aftersale', 'coupon']
+
+/** The dialog that may show now: the most important of those waiting; null when none waits. */
+export function dialogInTurn(waiting: Record<HomeDialog, boolean>): HomeDialog | null {
+  return DIALOG_ORDER.find((name) => waiting[name]) ?? null
+}
