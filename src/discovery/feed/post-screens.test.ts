@@ -89,10 +89,10 @@ describe('post screen', () => {
 
   it('likes and follows with their toasts', async () => {
     const t = await open('/pagesA/find/detail?serialNumber=F1', { answers: { [LOVE]: envelope.ok({ love: 1 }), '/v1/api/follow/addOrCancel': envelope.ok({ follow: true }) } })
-    await t.top().find('button[aria-label="点赞"]').trigger('click')
+    await t.top().find('button.like').trigger('click')
     await settle()
-    expect(t.top().find('button[aria-label="点赞"]').attributes('aria-pressed')).toBe('true')
-    expect(t.top().find('button[aria-label="点赞"]').text()).toBe('6')
+    expect(t.top().find('button.like').attributes('aria-pressed')).toBe('true')
+    expect(t.top().find('button.like').text()).toBe('6')
     const follow = t.top().findAll('button').find((b) => b.text() === '关注我')!
     await follow.trigger('click')
     await settle()

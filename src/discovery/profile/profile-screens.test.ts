@@ -62,7 +62,7 @@ describe('merchant introduction', () => {
     const text = t.top().text()
     for (const part of ['王静怡', '认证商家', '评分', '4.9', '个人简介：TA还没有设置个人简介，喜欢就先点个关注吧~', '3粉丝', '9获赞', '关注'])
       expect(text).toContain(part)
-    const like = () => t.top().findAll('button[aria-label="点赞"]')[1]!
+    const like = () => t.top().findAll('button.like')[1]!
     await like().trigger('click')
     await settle()
     expect(t.sent('/v1/api/space/love')[0]!.body).toEqual({ serialNumber: 'F2' })

@@ -12,8 +12,8 @@ describe('reworking an answer', () => {
     ['…in any letter case, attributes before the style go too', '<P ID="k" STYLE="color: red">x</P>', `${P}x</P>`],
     ['a bare paragraph gets the reading style', '<p>x</p><p >y</p>', `${P}x</p>${P}y</p>`],
     ['other tags starting with p stay', '<pre>x</pre><param name="a">', '<pre>x</pre><param name="a">'],
-    ['a picture loses height, width, style and alt and fills the width', '<img src="a.png" width="750" height="1200" style="width: 375px" alt="流程">', '<img style="width: 100%;" src="a.png">'],
-    ['…whatever the order and case of the attributes', '<IMG ALT="x" STYLE="height: 3px" HEIGHT=300 SRC="a.png" WIDTH=\'600\' data-width="1">', '<img style="width: 100%;" SRC="a.png" data-width="1">'],
+    ['a picture loses height, width and style, keeps its alt and fills the width', '<img src="a.png" width="750" height="1200" style="width: 375px" alt="流程">', '<img style="width: 100%;" src="a.png" alt="流程">'],
+    ['…whatever the order and case of the attributes', '<IMG ALT="x" STYLE="height: 3px" HEIGHT=300 SRC="a.png" WIDTH=\'600\' data-width="1">', '<img style="width: 100%;" ALT="x" SRC="a.png" data-width="1">'],
     ['a bare picture gets the width only', '<img src="a.png">', '<img style="width: 100%;" src="a.png">'],
   ])('%s', (_, content, reworked) => {
     expect(reworkAnswer(content)).toBe(reworked)
@@ -27,9 +27,9 @@ describe('sanitising an answer', () => {
     const html = answerHtml(seed)
     expect(html).not.toMatch(/script|onerror|javascript:/i)
     expect(html).toContain(`<p data-lx-style="font-size: 15px; line-height: 25px;">在订单详情中点击`)
-    expect(html).toContain('<img data-lx-style="width: 100%;" src="http://api.test/front/wxUserImage/order/aftersale-explain.png">')
+    expect(html).toContain('<img data-lx-style="width: 100%;" alt="退款说明" src="http://api.test/front/wxUserImage/order/aftersale-explain.png">')
     // the javascript: picture keeps its style but has no source
-    expect(html).toContain('<img data-lx-style="width: 100%;">')
+    expect(html).toContain('<img data-lx-style="width: 100%;" alt="">')
   })
 
   it('keeps text of tags outside the allow-list and drops frames, objects, style sheets and their contents', () => {
@@ -42,8 +42,8 @@ describe('sanitising an answer', () => {
     ['<a href="/pagesA/aboutUs/feedback">a</a>', '<a href="/pagesA/aboutUs/feedback">a</a>'],
     ['<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
     ['<a href="//evil.test/x">a</a>', '<a>a</a>'],
-    ['<img src="/static/a.png">', '<img>'],
-    ['<img src="data:image/png;base64,AAAA">', '<img>'],
+    ['<img src="/static/a.png">', '<img alt="">'],
+    ['<img src="data:image/png;base64,AAAA">', '<img alt="">'],
   ])('links and sources: %s', (html, kept) => {
     expect(sanitizeAnswer(html)).toBe(kept)
   })

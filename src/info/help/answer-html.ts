@@ -3,11 +3,12 @@ import DOMPurify from 'dompurify'
 
 const PARAGRAPH_STYLE = 'font-size: 15px; line-height: 25px;'
 const attribute = (name: string) => new RegExp(`\\s+${name}(?:\\s*=\\s*(?:"[^"]*"|'[^']*'|[^\\s"'>]+))?(?=[\\s/>])`, 'gi')
-const IMG_DROPPED = ['height', 'width', 'style', 'alt'].map(attribute)
+const IMG_DROPPED = ['height', 'width', 'style'].map(attribute)
 
 /**
  * The four steps, in order: a styled paragraph keeps only what follows its style; bare paragraphs
- * get the reading style; pictures lose height, width, style and alt; pictures fill the width.
+ * get the reading style; pictures lose height, width and style; pictures fill the width. A
+ * picture keeps its alt: it is what readers say of it.
  */
 export function reworkAnswer(content: string): string {
   return content
@@ -21,7 +22,7 @@ export function reworkAnswer(content: string): string {
 const ALLOWED_TAGS = ('p br div span strong b em i u s del ins sub sup small mark a ul ol li h1 h2 h3 h4 h5 h6 '
   + 'table caption colgroup col thead tbody tfoot tr th td img').split(' ')
 // styles travel as `data-lx-style` (see keepStyles); the rich-text view applies them
-const ALLOWED_ATTR = ['data-lx-style', 'src', 'href', 'colspan', 'rowspan']
+const ALLOWED_ATTR = ['data-lx-style', 'src', 'href', 'colspan', 'rowspan', 'alt']
 const WEB = /^https?:\/\//i
 // links may also name a route of the app ("/pagesA/…"); the screen decides what a tap opens
 const LINK = /^(?:https?:\/\/|\/(?!\/))/i
@@ -39,11 +40,19 @@ export function keepStyles(html: string): string {
 export function sanitizeAnswer(html: string): string {
   // the hook lives only for this call: other users of the sanitiser keep their own rules
   DOMPurify.addHook('uponSanitizeAttribute', checkAddress)
+  DOMPurify.addHook('afterSanitizeAttributes', markDecorative)
   try {
     return DOMPurify.sanitize(keepStyles(html), { ALLOWED_TAGS, ALLOWED_ATTR, ADD_URI_SAFE_ATTR: ['data-lx-style'], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
   } finally {
     DOMPurify.removeHook('uponSanitizeAttribute', checkAddress)
+    DOMPurify.removeHook('afterSanitizeAttributes', markDecorative)
   }
+}
+
+// a picture the editor gave no words is left out by readers rather than read as its address
+function markDecorative(node: Element) {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt'))
+    node.setAttribute('alt', '')
 }
 
 function checkAddress(_node: Element, data: { attrName: string, attrValue: string, keepAttr: boolean }) {
