@@ -14,6 +14,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
+    // the first screen test of a file also pays for loading its screens, Vue and Vant; 5 s is too tight on a busy machine
+    testTimeout: 15000,
     // Vant's style modules import CSS, which only Vite's pipeline can load
     server: { deps: { inline: ['vant'] } },
   },
