@@ -13,7 +13,11 @@ import { VitePWA } from 'vite-plugin-pwa'
 // service, the web pages and share links under /front/, uploads and the demo controls.
 const networkOnly = [/^\/v1\//, /^\/versionAudit/, /^\/oss\//, /^\/map\//, /^\/front\//, /^\/_demo\//]
 
-/** Writes `.br` and `.gz` beside every text file of the build, for servers that send compressed files as they are. */
+/**
+ * Writes `.br` and `.gz` beside the build's content-hashed text files (assets/, workbox's runtime), for
+ * servers that send compressed files as they are; a hashed name never changes content, so a copy is
+ * never stale. The entry page, the service worker and the manifest go out as they are.
+ */
 function precompress(): Plugin {
   let outDir = 'dist'
   return {
@@ -27,7 +31,8 @@ function precompress(): Plugin {
       // after the service worker is written
       order: 'post',
       async handler() {
-        const names = (await readdir(outDir, { recursive: true })).filter((n) => /\.(?:js|mjs|css|html|svg|json|webmanifest)$/.test(n))
+        const hashed = (n: string) => /^assets[\\/].+\.(?:js|css|svg)$/.test(n) || /^workbox-[0-9a-f]{8}\.js$/.test(n)
+        const names = (await readdir(outDir, { recursive: true })).filter(hashed)
         await Promise.all(names.map(async (name) => {
           const file = join(outDir, name)
           const body = await readFile(file)
