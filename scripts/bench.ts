@@ -6,7 +6,9 @@
  * orders, memory over order detail open/back cycles and the detail's location polling, the
  * message centre and shield list through 1,000 notices and 500 merchants, a chat of 2,000 messages,
  * the discover feed, a post's comments and a merchant's evaluations through 500 rows each, and the
- * wallet flow and withdrawal records through 1,000 rows and the favourites through 500 items.
+ * wallet flow and withdrawal records through 1,000 rows and the favourites through 500 items; the
+ * invitation and the Android promotion poster drawn (time, renderer memory over 10 draws) and the
+ * promotion records through 500 rows.
  * Prints figures beside their targets; never fails.
  */
 import { readFileSync, existsSync } from 'node:fs'
@@ -22,6 +24,7 @@ import { attempt, median, row } from './bench/report.js'
 import { addChat, CHAT_MESSAGES, chatScroll } from './bench/chat.js'
 import { addDiscoverRows, discoverLists } from './bench/discover.js'
 import { addMoneyRows, moneyLists } from './bench/money.js'
+import { addGrowthRows, growthBench } from './bench/growth.js'
 
 const dist = join(projectRoot, 'dist')
 const RUNS = 5
@@ -183,6 +186,12 @@ async function main() {
       const other = await demoLogin(s.url, '13900000008')
       await addMoneyRows(s, other.user)
       await moneyLists(b, s, other.token)
+    })
+    await attempt('posters and promotion records', async () => {
+      // a customer without seeded earnings: the records hold exactly the rows added
+      const other = await demoLogin(s.url, '13900000007')
+      await addGrowthRows(s, other.user)
+      await growthBench(b, s, other.token, other.user.invite_code)
     })
   } catch (error) {
     console.log('  browser figures unavailable:', (error as Error).message)
