@@ -8,7 +8,8 @@
  * the discover feed, a post's comments and a merchant's evaluations through 500 rows each, and the
  * wallet flow and withdrawal records through 1,000 rows and the favourites through 500 items; the
  * invitation and the Android promotion poster drawn (time, renderer memory over 10 draws) and the
- * promotion records through 500 rows.
+ * promotion records through 500 rows. Before those lists, first visits of the home, merchants and
+ * orders tabs on a slow 4G phone beside a minimal Vue + Vant page: largest paint, layout shift, bytes.
  * Prints figures beside their targets; never fails.
  */
 import { readFileSync, existsSync } from 'node:fs'
@@ -25,6 +26,7 @@ import { addChat, CHAT_MESSAGES, chatScroll } from './bench/chat.js'
 import { addDiscoverRows, discoverLists } from './bench/discover.js'
 import { addMoneyRows, moneyLists } from './bench/money.js'
 import { addGrowthRows, growthBench } from './bench/growth.js'
+import { firstVisits } from './bench/first-visit.js'
 
 const dist = join(projectRoot, 'dist')
 const RUNS = 5
@@ -163,6 +165,8 @@ async function main() {
     const s = server
     await attempt('times', () => times(b, s))
     const { token, user } = await demoLogin(s.url, '13900000000')
+    // before the lists below add their rows
+    await attempt('first visit', () => firstVisits(b, s, token))
     console.log(MERCHANTS_TITLE)
     await attempt('merchant list', () => merchantList(b, s, token))
     await attempt('map switch', () => mapSwitch(b, s, token))
