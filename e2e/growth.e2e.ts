@@ -87,15 +87,16 @@ describe('promotion and invitation', () => {
     await page.getByText('联系人：周一').waitFor()
     await page.getByText('联系电话：13911112222').waitFor()
 
-    // this month's records: the seeded earnings, newest first, a page of 10
+    // this month's records: the seeded earnings, a page of 10 and, as 10 rows leave the screen unfilled, the next
     await page.getByRole('button', { name: '查看明细' }).click()
     const rows = page.locator('.record .row')
     await rows.first().waitFor()
     const month = server.app.lorvix.state.collections.promotionEarnings!.filter((e) => e.user_id === user.id && e.created_at.startsWith('2025-03'))
     const total = month.reduce((sum, e) => sum + e.amount_cents, 0) / 100
     expect(month.length).toBeGreaterThan(10)
+    expect(month.length).toBeLessThanOrEqual(20)
     await page.getByText(`总收益：￥${total}`).waitFor()
-    expect(await rows.count()).toBe(10)
+    await expect.poll(() => rows.count()).toBe(month.length)
     expect((await rows.locator('.mobile').allInnerTexts()).every((m) => /^1\d{2}\*{4}\d{4}$/.test(m))).toBe(true)
 
     // the invitation poster of the customer's code: 400 × 400, its QR code at 104,136 (190 × 190)
