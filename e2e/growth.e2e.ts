@@ -3,7 +3,8 @@ import jsQR from 'jsqr'
 import type { Browser, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { serverDate } from '../server/time.js'
+import { demoLogin, launchBrowser, newPhonePage, startServer, testNow, type RunningServer } from './harness.js'
 
 let server: RunningServer
 let browser: Browser
@@ -91,7 +92,7 @@ describe('promotion and invitation', () => {
     await page.getByRole('button', { name: '查看明细' }).click()
     const rows = page.locator('.record .row')
     await rows.first().waitFor()
-    const month = server.app.lorvix.state.collections.promotionEarnings!.filter((e) => e.user_id === user.id && e.created_at.startsWith('2025-03'))
+    const month = server.app.lorvix.state.collections.promotionEarnings!.filter((e) => e.user_id === user.id && e.created_at.startsWith(serverDate(testNow()).slice(0, 7)))
     const total = month.reduce((sum, e) => sum + e.amount_cents, 0) / 100
     expect(month.length).toBeGreaterThan(10)
     expect(month.length).toBeLessThanOrEqual(20)
