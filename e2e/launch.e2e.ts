@@ -45,6 +45,9 @@ describe('start in a phone viewport', () => {
 
   it('opens a screen by its address, reopens it on reload, and the browser back button goes back', async () => {
     const page = await newPhonePage(browser)
+    // with the position refused the merchants tab would offer the settings in a dialog, and back closes a dialog first
+    await page.context().grantPermissions(['geolocation'], { origin: server.url })
+    await page.context().setGeolocation({ latitude: 39.90927, longitude: 116.458771 })
     await page.goto(server.url + '/#/pages/worker/index')
     await page.locator('nav.tab-bar button.on', { hasText: '商家/师傅' }).waitFor()
     await page.locator('nav.tab-bar button', { hasText: '发现' }).click()
