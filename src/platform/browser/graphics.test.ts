@@ -140,3 +140,64 @@ describe('drawn pictures', () => {
     expect(log.filter((step) => step[0] !== 'loaded')).toEqual([])
   })
 })
+
+describe('the QR-code view with a padding and a centre logo', () => {
+  /** A view canvas whose picture is composed as the browser would: the code's pixels, light fills, and the logo as a dark square. */
+  function viewCanvas(log: Step[]) {
+    const canvas = document.createElement('canvas')
+    let pixels = new Uint8ClampedArray(0)
+    const paint = (x: number, y: number, w: number, h: number, shade: number) => {
+      for (let row = Math.max(0, y); row < Math.min(canvas.height, y + h); row++)
+        for (let column = Math.max(0, x); column < Math.min(canvas.width, x + w); column++)
+          pixels.fill(shade, (row * canvas.width + column) * 4, (row * canvas.width + column) * 4 + 3)
+    }
+    let path: number[] = []
+    const context = {
+      fillStyle: '',
+      createImageData: (width: number, height: number) => ({ width, height, data: new Uint8ClampedArray(width * height * 4) }),
+      putImageData(image: ImageData, x: number, y: number) {
+        log.push(['put', x, y, image.width])
+        for (let row = 0; row < image.height; row++)
+          pixels.set(image.data.subarray(row * image.width * 4, (row + 1) * image.width * 4), ((row + y) * canvas.width + x) * 4)
+      },
+      fillRect(x: number, y: number, w: number, h: number) {
+        if (!pixels.length)
+          pixels = new Uint8ClampedArray(canvas.width * canvas.height * 4).fill(255)
+        paint(x, y, w, h, 255)
+      },
+      beginPath() {},
+      roundRect(x: number, y: number, w: number, h: number) {
+        path = [x, y, w, h]
+      },
+      rect() {},
+      fill() {
+        paint(path[0]!, path[1]!, path[2]!, path[3]!, 255)
+      },
+      drawImage(_image: unknown, x: number, y: number, w: number, h: number) {
+        log.push(['logo', x, y, w, h])
+        paint(x, y, w, h, 0)
+      },
+    }
+    canvas.getContext = (() => context) as unknown as HTMLCanvasElement['getContext']
+    return { canvas, picture: () => pixels }
+  }
+
+  it.each([
+    ['a logo over its centre', 'logo.png', true],
+    ['a logo that fails to load', 'missing-logo.png', false],
+  ])('%s: the padded code still reads back', async (_name, logo, shown) => {
+    vi.stubGlobal('devicePixelRatio', 1)
+    const log: Step[] = []
+    stubPictures(log)
+    const { canvas, picture } = viewCanvas(log)
+    const drawing = createGraphics(files).drawQrCode(canvas, LINK, { size: 240, margin: 0, padding: 10, logo })
+    await vi.runAllTimersAsync()
+    await drawing
+    expect(log.find((step) => step[0] === 'put')).toEqual(['put', 10, 10, 220])
+    expect(log.filter((step) => step[0] === 'logo')).toEqual(shown ? [['logo', 98, 98, 44, 44]] : [])
+    const pixels = picture()
+    // the padding stays light
+    expect([...pixels.subarray(0, 4)]).toEqual([255, 255, 255, 255])
+    expect(decodeQr(pixels, 240, 240)).toBe(LINK)
+  })
+})

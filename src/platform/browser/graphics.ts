@@ -60,7 +60,8 @@ export function createGraphics(files: FileRegistry): GraphicsFacilities {
     qrCode,
     async drawQrCode(canvas, text, { size, margin = 1, padding = 0, logo }) {
       // a centre picture hides modules: the highest correction level makes up for them
-      const [matrix, picture] = await Promise.all([qrMatrix(text, { level: logo ? 'H' : 'M' }), logo ? loadImage(logo) : null])
+      // a logo that fails to load leaves the code without it
+      const [matrix, picture] = await Promise.all([qrMatrix(text, { level: logo ? 'H' : 'M' }), logo ? loadImage(logo).catch(() => null) : null])
       const ratio = Math.max(1, Math.min(3, Math.round(devicePixelRatio || 1)))
       const px = Math.round(size * ratio)
       const pad = Math.round(padding * ratio)
