@@ -53,12 +53,15 @@ describe('orders tab', () => {
     expect(text).toContain('项目时长：120分钟')
     expect(text).toContain('￥166（省10元）')
     expect(t.top().findAll('article').length).toBe(10)
+    expect(t.top().find('.list-end').exists()).toBe(false)
     const page = t.client.services.stack.top()!
     page.hooks.reachBottom.forEach((h) => h())
     await settle()
     page.hooks.reachBottom.forEach((h) => h())
     await settle()
     await vi.waitFor(() => expect(t.top().findAll('article').length).toBe(13))
+    // the short page ends the list: a quiet line under it
+    expect(t.top().find('.list-end').text()).toBe('没有更多了')
     expect(listRequests(t.fake)).toEqual([{ type: 0, page: 1, limit: 10 }, { type: 0, page: 2, limit: 10 }])
     await button(t, '取消/售后').trigger('click')
     await settle()
@@ -119,6 +122,7 @@ describe('orders tab', () => {
   it('an empty list shows its placeholder', async () => {
     const t = await openTab(envelope.ok({ data: [] }))
     expect(t.top().text()).toContain('暂无订单哦~')
+    expect(t.top().text()).not.toContain('没有更多了')
   })
 
   it('an unpaid order has no "more" dot; paying opens the pay page with its price', async () => {
