@@ -25,9 +25,13 @@ async function demo(path: string, body: object = {}): Promise<{ code?: string }>
 }
 
 const dialog = (page: Page) => page.locator('.lx-dialog')
-/** The screen on top: screens below stay in the document, hidden. */
-const top = (page: Page) => page.locator('section.page[aria-hidden="false"]').last()
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+/** The screen of a route once it shows: screens below stay in the document, hidden. */
+const at = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"][aria-hidden="false"]`)
+const WALLET = 'pagesA/wallet/index'
+const FORM = 'pagesA/wallet/withdraw/index'
+const ACCOUNT = 'pagesA/wallet/withdraw/account'
+const BIND = 'pagesA/wallet/withdraw/bindAlipay'
+const RECORDS = 'pagesA/wallet/withdraw/record'
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** A pull on the top screen's body with real touch input. */
@@ -60,49 +64,50 @@ describe('money', () => {
       }
     }, token)
     await page.goto(server.url + '/#/pagesA/wallet/index')
-    await top(page).locator('.balance', { hasText: '50' }).waitFor()
+    await at(page, WALLET).locator('.balance', { hasText: '50' }).waitFor()
 
     // bind the account from the withdrawal form
-    await button(page, '提现').click()
-    await top(page).getByRole('button', { name: '请先设置提现账户' }).click()
-    await top(page).getByRole('button', { name: '请先设置提现账户' }).click()
-    await top(page).getByText('提现至支付宝').waitFor()
-    await expect.poll(() => top(page).locator('.value').textContent()).toBe('林小满')
-    await top(page).getByLabel('账号').fill('lin@example.com')
-    await button(page, '保存').click()
+    await at(page, WALLET).getByRole('button', { name: '提现', exact: true }).click()
+    await at(page, FORM).getByRole('button', { name: '请先设置提现账户' }).click()
+    await at(page, ACCOUNT).getByRole('button', { name: '请先设置提现账户' }).click()
+    await expect.poll(() => at(page, BIND).locator('.value').textContent()).toBe('林小满')
+    await at(page, BIND).getByLabel('账号').fill('lin@example.com')
+    await at(page, BIND).getByRole('button', { name: '保存' }).click()
     await page.getByText('绑定成功').waitFor()
-    await top(page).getByRole('button', { name: '林小满 lin@example.com' }).waitFor()
+    await at(page, ACCOUNT).getByRole('button', { name: '林小满 lin@example.com' }).waitFor()
     await page.goBack()
 
     // withdraw exactly the minimum
-    await top(page).getByRole('button', { name: '林小满 lin@example.com' }).waitFor()
-    await top(page).getByLabel('提现金额').fill('10')
-    await button(page, '立即提现').click()
+    const form = at(page, FORM)
+    await form.getByRole('button', { name: '林小满 lin@example.com' }).waitFor()
+    await form.getByLabel('提现金额').fill('10')
+    await form.getByRole('button', { name: '立即提现' }).click()
     const confirm = page.getByRole('dialog', { name: '是否确认提现' })
     await confirm.getByText('￥10').waitFor()
     await confirm.getByRole('button', { name: '确认提现' }).click()
     await page.getByText('提现申请已提交，请等待审核打款').waitFor()
-    await top(page).locator('.balance', { hasText: '40' }).waitFor()
+    await at(page, WALLET).locator('.balance', { hasText: '40' }).waitFor()
     const withdrawal = walletBook(state).withdrawals.find((w) => w.user_id === user.id)!
     expect([withdrawal.amount_cents, withdrawal.status]).toEqual([1000, 0])
     const fee = withdrawal.fee_cents / 100
-    // the flow loads with the screen; a pull brings the new row
+    // the flow loads with the screen; a pull brings the new row once the masked toast has gone
+    await page.getByText('提现申请已提交，请等待审核打款').waitFor({ state: 'hidden' })
     await pullDown(page)
-    await top(page).locator('.row', { hasText: '支出-提现至支付宝' }).getByText(`-10(含手续费${fee})`).waitFor()
+    await at(page, WALLET).locator('.row', { hasText: '支出-提现至支付宝' }).getByText(`-10(含手续费${fee})`).waitFor()
 
     // this month's records
-    await button(page, '提现记录').click()
-    const now = testNow()
-    const local = new Date(now.getTime() + 8 * 3600_000)
-    await top(page).getByText(`${local.getUTCFullYear()}年${pad(local.getUTCMonth() + 1)}月`).waitFor()
-    await top(page).locator('.row', { hasText: '待审核' }).getByText(`10（手续费:${fee})`).waitFor()
-    await top(page).getByText('提现金额：￥10').waitFor()
+    await at(page, WALLET).getByRole('button', { name: '提现记录' }).click()
+    const local = new Date(testNow().getTime() + 8 * 3600_000)
+    const records = at(page, RECORDS)
+    await records.getByText(`${local.getUTCFullYear()}年${pad(local.getUTCMonth() + 1)}月`).waitFor()
+    await records.locator('.row', { hasText: '待审核' }).getByText(`10（手续费:${fee})`).waitFor()
+    await records.getByText('提现金额：￥10').waitFor()
     await page.goBack()
 
     // unbind with the code the demo server printed
-    await button(page, '提现').click()
-    await top(page).getByRole('button', { name: '林小满 lin@example.com' }).click()
-    await button(page, '解绑账号').click()
+    await at(page, WALLET).getByRole('button', { name: '提现', exact: true }).click()
+    await at(page, FORM).getByRole('button', { name: '林小满 lin@example.com' }).click()
+    await at(page, ACCOUNT).getByRole('button', { name: '解绑账号' }).click()
     await expect.poll(() => dialog(page).textContent()).toContain('确定要解除绑定该账号？')
     await dialog(page).getByRole('button', { name: '确认' }).click()
     const sheet = page.getByRole('dialog', { name: '解绑验证码' })
@@ -111,24 +116,26 @@ describe('money', () => {
     await sheet.getByLabel('解绑验证码').fill(code!)
     await sheet.getByRole('button', { name: '确认' }).click()
     await page.getByText('解绑成功').waitFor()
-    await top(page).getByRole('button', { name: '请先设置提现账户' }).waitFor()
+    await at(page, ACCOUNT).getByRole('button', { name: '请先设置提现账户' }).waitFor()
     expect(walletBook(state).withdrawAccounts.filter((a) => a.user_id === user.id)).toEqual([])
 
     // receive a coupon in the centre, find it under my coupons
     const offer = couponBook(state).coupons[2]!
+    const centre = at(page, 'pagesA/coupon/coupon')
     await page.goto(server.url + '/#/pagesA/coupon/coupon')
-    await button(page, `立即领取${offer.name}`).click()
+    await centre.getByRole('button', { name: `立即领取${offer.name}` }).click()
     await page.getByText('领取成功').waitFor()
-    await button(page, '我的优惠券').click()
-    await top(page).locator('.card .name', { hasText: offer.name }).waitFor()
+    await centre.getByRole('button', { name: '我的优惠券' }).click()
+    await at(page, 'pagesA/my/coupon').locator('.card .name', { hasText: offer.name }).waitFor()
 
     // unfollow the merchant
+    const follows = at(page, 'pagesA/my/attention')
     await page.goto(server.url + '/#/pagesA/my/attention')
-    await button(page, `取消关注${merchant.name}`).click()
+    await follows.getByRole('button', { name: `取消关注${merchant.name}` }).click()
     await expect.poll(() => dialog(page).textContent()).toContain('确定要取关改商家吗？')
     await dialog(page).getByRole('button', { name: '确认' }).click()
     await page.getByText('已取关').waitFor()
-    await top(page).locator('.list-empty').waitFor()
+    await follows.locator('.list-empty').waitFor()
     expect(state.collections.follows.filter((f) => f.user_id === user.id)).toEqual([])
   })
 })
