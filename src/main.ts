@@ -1,4 +1,5 @@
 import '@/core/styles/tokens.css'
+import '@/core/styles/controls.css'
 import { createClient } from '@/core/client'
 import { readSettings } from '@/core/settings'
 import { createBrowserPlatform } from '@/platform/browser'

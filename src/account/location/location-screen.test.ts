@@ -86,6 +86,20 @@ describe('location screen', () => {
     expect(top().findAll('[aria-label="搜索结果"] .name').map((name) => name.text())).toEqual(['外滩中心'])
   })
 
+  it('says so when a keyword finds no place, only once its answer is in', async () => {
+    const { top, fake, settle } = await open('/pagesA/location/index')
+    let release: (value: unknown) => void = () => {}
+    fake.answer('map:/suggestion', () => new Promise((resolve) => {
+      release = () => resolve({ status: 0, data: [] })
+    }))
+    await type(top(), '火星基地')
+    await settle()
+    expect(top().text()).not.toContain('没有找到相关地点')
+    release(undefined)
+    await settle()
+    expect(top().find('[aria-label="搜索结果"] .none').text()).toBe('没有找到相关地点，换个关键词试试')
+  })
+
   it('a city from the picker sets the city and brings the current place back; an empty one is ignored', async () => {
     const { top, settle, client } = await open('/pagesA/location/index')
     await type(top(), '外滩')
