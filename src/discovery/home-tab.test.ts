@@ -66,6 +66,12 @@ describe('home tab', () => {
     expect(fake.unanswered).toEqual([])
   })
 
+  it('a service city without items says so', async () => {
+    const { top } = await mountHome({ answers: answers({ '/v1/api/project/indexList': envelope.ok([]) }), stored: { [KEYS.localAddress]: BEIJING } })
+    expect(top().find('.no-items').text()).toBe('当前城市暂无服务项目，敬请期待')
+    expect(top().find('.recommend').exists()).toBe(false)
+  })
+
   it('holds placeholders of each section until its answer, the footer until all have answered', async () => {
     const gates: Record<string, () => void> = {}
     const held = (path: string, body: unknown) => async () => {

@@ -73,6 +73,16 @@ describe('merchants tab', () => {
     expect(lists().at(-1)!.body).toMatchObject({ page: 1, limit: 30 })
   })
 
+  it('the map says so when the filters match no merchant, only after its answer', async () => {
+    const { settle, top } = await open({ [LIST]: listAnswer((r) => (r.body.limit === 30 ? [] : rows(10))) })
+    expect(top().text()).not.toContain('当前筛选条件下暂无商家')
+    await top().findAll('[role="tab"]')[1]!.trigger('click')
+    await settle()
+    await vi.dynamicImportSettled()
+    await settle()
+    expect(top().find('.map-none').text()).toBe('当前筛选条件下暂无商家，换个条件试试')
+  })
+
   it('reloads once on show after the service location changed', async () => {
     const { lists, client, settle } = await open({ '/versionAudit': envelope.ok(0) })
     const { u } = client.services
