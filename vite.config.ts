@@ -94,6 +94,14 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the manifest lists the lazy screen chunks for the bench
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    reportCompressedSize: false,
+    manifest: true,
+    // tiny shared chunks are copied into the screens that use them: on a phone's network a screen waits
+    // for a few files instead of twenty round trips of tiny ones
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } } },
+  },
   server: { proxy: { '/v1': 'http://127.0.0.1:8080', '/versionAudit': 'http://127.0.0.1:8080', '/front': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/map': 'http://127.0.0.1:8080' } },
 })
