@@ -48,7 +48,8 @@ export interface ClientOptions {
 export function createClient({ platform, settings, routes, privacyPrompt }: ClientOptions): Client {
   const pinia = createPinia()
   const ctx = { platform, settings, pinia } as ClientContext
-  const stack = createPageStack({ address: platform.address, routes })
+  // a control whose screen is not built yet says so rather than doing nothing
+  const stack = createPageStack({ address: platform.address, routes, onUnbuilt: () => toast.none('即将上线', 2000, false) })
   const app = createApp(appShell, {
     stack,
     onRendered: () => platform.system.closeSplash(),

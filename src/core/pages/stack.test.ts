@@ -65,11 +65,14 @@ describe('page stack', () => {
     expect(wrapper.find('nav.tab-bar').exists()).toBe(true)
   })
 
-  it('refuses a route without a screen and an unknown route, leaving the stack as it was', async () => {
+  it('refuses a route without a screen and an unknown route, leaving the stack as it was; the first one says 即将上线', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { client } = await open('/pages/index/index')
+    const { client, fake } = await open('/pages/index/index')
     await client.services.u.push('/pagesA/set/index')
+    expect(fake.toasts.at(-1)).toEqual({ title: '即将上线', icon: 'none', duration: 2000, mask: false })
+    const shown = fake.toasts.length
     await client.services.u.push('/pagesA/nowhere')
+    expect(fake.toasts).toHaveLength(shown)
     expect(client.services.stack.pages).toHaveLength(0)
     expect(error).toHaveBeenCalledTimes(2)
   })

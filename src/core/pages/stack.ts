@@ -45,6 +45,8 @@ export interface StackOptions {
   address: AddressBar
   /** every route of the app, the tab screens among them */
   routes: readonly RouteDef[]
+  /** a control asked for a route whose screen is not built yet */
+  onUnbuilt?: (path: string) => void
 }
 
 function call(entry: PageEntry, hook: Hook, arg?: unknown) {
@@ -57,7 +59,7 @@ function call(entry: PageEntry, hook: Hook, arg?: unknown) {
   }
 }
 
-export function createPageStack({ address, routes }: StackOptions): PageStack {
+export function createPageStack({ address, routes, onUnbuilt }: StackOptions): PageStack {
   const table = createRouteTable(routes)
   const findRoute = table.find
   const tabRoutes = table.tabs
@@ -82,6 +84,7 @@ export function createPageStack({ address, routes }: StackOptions): PageStack {
     }
     if (!def.screen) {
       console.error('at core/pages/stack: the screen of this route is not built', path)
+      onUnbuilt?.(path)
       return null
     }
     let component: Component
@@ -150,6 +153,7 @@ export function createPageStack({ address, routes }: StackOptions): PageStack {
       return
     if (!def.screen) {
       console.error('at core/pages/stack: the screen of this route is not built', path)
+      onUnbuilt?.(path)
       return
     }
     const wasVisible = top()
