@@ -188,6 +188,7 @@ function preOrder(ctx: Ctx, sellerNumber: unknown, projectNumber: unknown, subNu
     sellerNumber: merchant.serial_number,
     projectNumber: main.serial_number,
     subProjectNumber: found.subs.map((s) => s.serial_number),
+    subProjectTitle: found.subs.map((s) => s.title),
     positionId: address ? Number(address.id) : 0,
     distance: distanceTo(address, merchant),
     radius: merchant.radius,

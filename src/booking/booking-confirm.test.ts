@@ -23,6 +23,7 @@ function record(over: Partial<PreOrder> = {}): PreOrder {
     sellerNumber: 'W0100001',
     projectNumber: 'P01001',
     subProjectNumber: ['S01001'],
+    subProjectTitle: ['热敷'],
     positionId: 11,
     distance: 5,
     radius: 10,
@@ -100,6 +101,9 @@ describe('booking screen: load', () => {
     const text = b.screen().text()
     expect(text).toContain('林小满 (女士) 13900000000')
     expect(text).toContain('北京市北京市朝阳区建外街道国贸中心1202')
+    // the house number stays on one line
+    expect(b.screen().findAll('.where .keep').map((k) => k.text())).toEqual(['1202'])
+    expect(b.screen().find('.item-picked').text()).toBe('已选：肩颈理疗+热敷丨60分钟')
     expect(text).toContain('￥218')
     // 5 km, within the bus/metro distance and not at night
     expect(b.button('出行方式').text()).toContain('公交/地铁')

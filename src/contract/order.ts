@@ -145,6 +145,8 @@ export interface PreOrder {
   sellerNumber?: string
   projectNumber?: string
   subProjectNumber?: string[]
+  /** the add-ons' titles, in the order of subProjectNumber */
+  subProjectTitle?: string[]
   positionId?: number | string
   distance: number // km to the service address
   radius?: number // km
