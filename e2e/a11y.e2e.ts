@@ -21,6 +21,8 @@ let seeded: Seeded
 
 /** Seeded records the screens are opened with. */
 interface Seeded {
+  /** the demo server's address */
+  origin: string
   merchant: string
   item: string
   post: string
@@ -75,6 +77,8 @@ const SCREENS: Screen[] = [
   { route: 'pagesA/order/afterSale/detail', query: (s) => `serialNumber=${s.refunded}` },
   { route: 'pagesA/order/afterSale/negotiate', query: (s) => `serialNumber=${s.refunded}` },
   { route: 'pagesA/order/afterSale/explain' },
+  { route: 'pagesA/order/inputDetail' },
+  { route: 'pagesA/order/virtualDetail', query: () => `inputData=${encodeURIComponent(JSON.stringify({ name: '王师傅', title: '全身推拿', project_price: '198', traffic_price: '10' }))}`, shows: '王师傅' },
   { route: 'pagesA/location/index' },
   { route: 'pagesA/location/selectCity' },
   { route: 'pagesA/address/index', shows: '国贸中心' },
@@ -110,6 +114,19 @@ const SCREENS: Screen[] = [
   { route: 'pagesA/wallet/withdraw/bindAlipay' },
   { route: 'pagesA/wallet/withdraw/record' },
   { route: 'pagesA/procedure/index' },
+  { route: 'pagesA/middlePage/index' },
+  { route: 'pagesA/webview/index', query: (s) => `url=${encodeURIComponent(`${s.origin}/front/vq/user/userAgreement.html`)}` },
+  { route: 'pagesA/join/index' },
+  { route: 'pagesA/join/worker/index' },
+  { route: 'pagesA/join/shop/index' },
+  { route: 'pagesA/join/partner/index' },
+  { route: 'pagesA/consumer/ranking' },
+  { route: 'pagesA/vip/index' },
+  { route: 'pagesB/invite/index', query: (s) => `inviteCode=${s.inviteCode}` },
+  { route: 'pagesB/promotion/index' },
+  { route: 'pagesB/promotion/editInfo' },
+  { route: 'pagesB/promotion/recordList' },
+  { route: 'pagesB/adEarnings/index' },
   { route: 'pagesB/appUseList/index' },
   { route: 'pagesB/appUseList/userInfo' },
   { route: 'pagesB/appUseList/deviceInfo' },
@@ -119,7 +136,7 @@ beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
   const { token } = await demoLogin(server.url, CUSTOMER_MOBILE)
-  seeded = seedFor(server.app.lorvix.state)
+  seeded = { ...seedFor(server.app.lorvix.state), origin: server.url }
   page = await newPhonePage(browser)
   await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
 })
@@ -161,6 +178,7 @@ function seedFor(state: State): Seeded {
     complete_at: '',
   })
   return {
+    origin: '',
     merchant: merchant.serial_number,
     item: merchant.project_numbers[0]!,
     post: c.posts[0]!.serial_number,
