@@ -23,14 +23,19 @@ describe('the browser\'s back with an overlay open', () => {
     await page.goto(server.url + '/#/pages/my/index')
     await page.locator('nav.tab-bar button.on', { hasText: '我的' }).waitFor()
     await page.goto(`${server.url}/#/pagesA/goods/goodDetail?serialNumber=${item.serial_number}`)
-    await page.getByRole('button', { name: '图片第1张' }).click()
+    // the pictures swipe: no arrow blocks drawn, the indicator follows
+    await page.getByRole('button', { name: '图片第1张' }).waitFor()
+    expect(await page.getByRole('button', { name: '下一张' }).evaluate((el) => getComputedStyle(el).clipPath)).toBe('inset(50%)')
+    await page.locator('.good-detail .track').evaluate((el) => el.scrollTo({ left: el.clientWidth }))
+    await expect.poll(() => page.locator('.good-detail .indicator').innerText()).toBe(`2/${item.desc_img_ids.length}`)
+    await page.getByRole('button', { name: '图片第2张' }).click()
     const viewer = page.getByRole('dialog', { name: '图片预览' })
     await viewer.waitFor()
 
     await page.goBack()
     await viewer.waitFor({ state: 'detached' })
     expect(page.url()).toContain('#/pagesA/goods/goodDetail?serialNumber=')
-    await page.getByRole('button', { name: '图片第1张' }).waitFor()
+    await page.getByRole('button', { name: '图片第2张' }).waitFor()
 
     await page.goBack()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/my\/index$/)
