@@ -46,7 +46,7 @@ describe('uploads', () => {
     const { code, data: id } = res.json()
     expect(code).toBe(200)
     expect(id).toMatch(/^\d{10}[a-f0-9]{24}\.png$/)
-    const media = await app.inject({ url: `/oss/${id.slice(0, 4)}/${id.slice(4, 6)}/${id.slice(6, 8)}/${id.slice(8, 10)}/${id.slice(10)}?x-oss-process=image/resize,w_200,h_200` })
+    const media = await app.inject({ url: `/oss/${id.slice(0, 4)}/${id.slice(4, 6)}/${id.slice(6, 8)}/${id.slice(8, 10)}/${id.slice(10)}` })
     expect([media.statusCode, media.headers['content-type']]).toEqual([200, 'image/png'])
     expect(media.rawPayload.equals(picture)).toBe(true)
     expect(await readdir(join(dir, 'oss'))).not.toContain('evil.png')
