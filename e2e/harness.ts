@@ -64,7 +64,8 @@ export async function startServer(opts: Partial<Omit<ServerOptions, 'now'>> = {}
     app,
     async close() {
       await app.close()
-      await rm(dir, { recursive: true, force: true })
+      // pictures the server draws on first use may still be landing in the folder
+      await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
     },
   }
 }
