@@ -125,10 +125,8 @@ export function createClient({ platform, settings, routes, privacyPrompt }: Clie
     app,
     services,
     launched,
-    async start() {
-      await consent
-      await stack.start()
-    },
+    // without a prompt to wait for, the stack starts at once, as the address bar expects on a reload
+    start: () => (consent ? consent.then(() => stack.start()) : stack.start()),
     mount(target) {
       app.mount(target)
     },
