@@ -33,6 +33,6 @@ describe('image-server stand-in', () => {
     const id = state.collections.merchants[0]!.avatar_file_id
     const path = `/oss/${id.slice(0, 4)}/${id.slice(4, 6)}/${id.slice(6, 8)}/${id.slice(8, 10)}/${id.slice(10)}`
     const answer = await app.inject({ url: path })
-    expect([answer.statusCode, answer.headers['content-type']]).toEqual([200, 'image/png'])
+    expect([answer.statusCode, answer.headers['content-type']]).toEqual([200, 'image/jpeg'])
   })
 })

@@ -118,7 +118,7 @@ describe('home', () => {
     expect(banners.map((b: { link: string, login: number }) => [b.link.startsWith('http'), b.login])).toEqual([[true, 1], [false, 0], [true, 0]])
     const id: string = banners[0].file_id
     const picture = await app.inject({ url: `/oss/${id.slice(0, 4)}/${id.slice(4, 6)}/${id.slice(6, 8)}/${id.slice(8, 10)}/${id.slice(10)}` })
-    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/jpeg'])
   })
 
   it('the activity coupons are taken once per user; the coupon taken is listed and offered on a booking meeting its rule', async () => {

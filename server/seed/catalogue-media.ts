@@ -1,10 +1,12 @@
 /**
- * The catalogue's pictures in the image-server folder: small generated PNGs (avatars, albums, item
- * pictures, evaluation photos, certificates) and the feed's video, written once per folder when missing.
+ * The catalogue's pictures in the image-server folder, written once per folder when missing: the committed
+ * avatars and item pictures, small generated PNGs (albums, add-ons, evaluation photos, certificates) and the
+ * feed's video.
  */
 import { PNG } from 'pngjs'
 import { oncePerFolder, writeMissing } from '../media-files.js'
-import { ALBUM_PICTURES, AVATARS, CERT_PICTURES, EVALUATION_PICTURES, PROJECT_PICTURES, SUB_PICTURES } from './catalogue.js'
+import { ALBUM_PICTURES, AVATARS, CERT_PICTURES, EVALUATION_PICTURES, MEDIA_PREFIX, PROJECT_PICTURES, SUB_PICTURES } from './catalogue.js'
+import { seedPicture } from './pictures.js'
 import { POST_VIDEO, postVideo } from './posts.js'
 
 type RGB = [number, number, number]
@@ -18,15 +20,12 @@ const PALETTE: [RGB, RGB][] = [
   [[232, 92, 120], [252, 222, 230]],
 ]
 
-function draw(w: number, h: number, seed: number, kind: 'avatar' | 'scene' | 'doc'): Buffer {
+function draw(w: number, h: number, seed: number, kind: 'scene' | 'doc'): Buffer {
   const png = new PNG({ width: w, height: h })
   const [a, b] = PALETTE[seed % PALETTE.length]!
-  const circles
-    = kind === 'avatar'
-      ? [{ cx: w / 2, cy: h * 0.4, r: w * 0.2 }, { cx: w / 2, cy: h * 1.02, r: w * 0.4 }]
-      : kind === 'doc'
-        ? [{ cx: w * 0.8, cy: h * 0.75, r: h * 0.12 }]
-        : [{ cx: w * (0.25 + (seed % 3) * 0.2), cy: h * 0.45, r: h * 0.22 }, { cx: w * 0.8, cy: h * 0.2, r: h * 0.1 }]
+  const circles = kind === 'doc'
+    ? [{ cx: w * 0.8, cy: h * 0.75, r: h * 0.12 }]
+    : [{ cx: w * (0.25 + (seed % 3) * 0.2), cy: h * 0.45, r: h * 0.22 }, { cx: w * 0.8, cy: h * 0.2, r: h * 0.1 }]
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
       const t = (x / w) * 0.4 + (y / h) * 0.6
@@ -46,10 +45,11 @@ function draw(w: number, h: number, seed: number, kind: 'avatar' | 'scene' | 'do
 }
 
 async function writeAll(dir: string) {
-  const jobs: [string[], number, number, 'avatar' | 'scene' | 'doc'][] = [
-    [AVATARS, 160, 160, 'avatar'],
+  // the avatars and item pictures with their words are committed; the rest is drawn here
+  for (const id of [...AVATARS, ...PROJECT_PICTURES])
+    await writeMissing(dir, id, () => seedPicture(id.slice(MEDIA_PREFIX.length)))
+  const jobs: [string[], number, number, 'scene' | 'doc'][] = [
     [ALBUM_PICTURES, 600, 450, 'scene'],
-    [PROJECT_PICTURES, 400, 400, 'scene'],
     [SUB_PICTURES, 240, 240, 'scene'],
     [EVALUATION_PICTURES, 300, 300, 'scene'],
     [CERT_PICTURES, 480, 340, 'doc'],

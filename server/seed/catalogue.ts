@@ -147,9 +147,10 @@ declare module '../state.js' {
 export const MEDIA_PREFIX = '2025030110'
 const media = (name: string) => MEDIA_PREFIX + name
 
-export const AVATARS = Array.from({ length: 12 }, (_, i) => media(`avatar-${String(i + 1).padStart(2, '0')}.png`))
+// avatars and item pictures are committed JPEGs (scripts/make-word-pictures.ts)
+export const AVATARS = Array.from({ length: 12 }, (_, i) => media(`avatar-${String(i + 1).padStart(2, '0')}.jpg`))
 export const ALBUM_PICTURES = Array.from({ length: 10 }, (_, i) => media(`album-${String(i + 1).padStart(2, '0')}.png`))
-export const PROJECT_PICTURES = Array.from({ length: 10 }, (_, i) => media(`project-${String(i + 1).padStart(2, '0')}.png`))
+export const PROJECT_PICTURES = Array.from({ length: 10 }, (_, i) => media(`project-${String(i + 1).padStart(2, '0')}.jpg`))
 export const SUB_PICTURES = Array.from({ length: 5 }, (_, i) => media(`sub-${String(i + 1).padStart(2, '0')}.png`))
 export const EVALUATION_PICTURES = Array.from({ length: 6 }, (_, i) => media(`eval-${String(i + 1).padStart(2, '0')}.png`))
 export const CERT_PICTURES = [media('cert-occ.png'), media('cert-health.png')]
