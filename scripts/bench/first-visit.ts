@@ -1,8 +1,9 @@
 /**
  * A first visit as a phone on a slow network meets it: empty caches, no service worker, slow 4G
  * (562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up) and 4× CPU throttling. For the home,
- * merchants and orders tabs, and a minimal Vue + Vant page built from the project's own
- * dependencies in the same run: largest contentful paint, layout shift and bytes transferred.
+ * merchants and orders tabs, a merchant's and an item's detail, and a minimal Vue + Vant page built
+ * from the project's own dependencies in the same run: largest contentful paint, layout shift and
+ * bytes transferred.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -150,12 +151,17 @@ const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
 export async function firstVisits(browser: Browser, server: RunningServer, token: string) {
   console.log(`First visit (slow 4G, ${THROTTLE}× CPU, empty caches, median of ${RUNS}, alternating with a minimal Vue + Vant page)`)
   const minimal = await minimalPage()
+  const { collections } = server.app.lorvix.state
+  const merchant = collections.merchants.find((m) => m.city_code === BEIJING.citycode)?.serial_number ?? ''
+  const item = collections.projects.find((p) => p.city_code === BEIJING.citycode && !p.is_sub)?.serial_number ?? ''
   try {
     const targets: Target[] = [
       { label: 'minimal page', url: minimal.url },
       { label: 'home tab', url: server.url + '/#/pages/index/index' },
       { label: 'merchants tab', url: server.url + '/#/pages/worker/index' },
       { label: 'orders tab', url: server.url + '/#/pages/order/index', token },
+      { label: 'merchant detail', url: `${server.url}/#/pagesA/worker/workerDetail?serialNumber=${merchant}` },
+      { label: 'item detail', url: `${server.url}/#/pagesA/goods/goodDetail?serialNumber=${item}` },
     ]
     const visits = new Map<string, Visit[]>(targets.map((t) => [t.label, []]))
     for (let i = 0; i < RUNS; i++) {
@@ -177,7 +183,9 @@ export async function firstVisits(browser: Browser, server: RunningServer, token
     row('minimal page: largest paint', ms(base.lcp), `${Math.round(base.kb)} KB in ${base.requests} requests, shift ${base.cls.toFixed(3)}`)
     for (const target of targets.slice(1)) {
       const s = summary(target.label)
-      row(`${target.label}: largest paint`, ms(s.lcp), `≤ ${ms(base.lcp * 1.5)} (1.5× minimal; ${s.sample.lcpTag})`, s.lcp <= base.lcp * 1.5)
+      // the paint target holds for the three tabs; the details are shown for their layout shift
+      const tab = target.label.endsWith(' tab')
+      row(`${target.label}: largest paint`, ms(s.lcp), tab ? `≤ ${ms(base.lcp * 1.5)} (1.5× minimal; ${s.sample.lcpTag})` : s.sample.lcpTag, tab ? s.lcp <= base.lcp * 1.5 : undefined)
       row(`${target.label}: layout shift`, s.cls.toFixed(3), '< 0.02', s.cls < 0.02)
       const budget = target.label === 'home tab' ? 350 : undefined
       row(`${target.label}: bytes to first screen`, `${Math.round(s.kb)} KB`, `${budget ? `≤ ${budget} KB, ` : ''}${s.requests} requests; service worker install ${Math.round(s.swKb)} KB`, budget ? s.kb <= budget : undefined)
