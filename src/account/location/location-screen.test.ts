@@ -26,7 +26,8 @@ const suggestion = (request: FakeRequest) => ({
 
 async function open(route: string) {
   const mounted = await mountApp(route, { stored: { [KEYS.localAddress]: DEFAULT_LOCATION }, answers: { 'map:/geocoder': geocoder, 'map:/suggestion': suggestion } })
-  const back = vi.spyOn(mounted.client.services.u, 'back')
+  // the screen is the only one: a real back would relaunch home and start its loads after the test
+  const back = vi.spyOn(mounted.client.services.u, 'back').mockImplementation(() => {})
   return { ...mounted, back }
 }
 
