@@ -3,9 +3,7 @@ import type { Browser } from 'playwright-core'
 import type { RunningServer } from '../../e2e/harness.js'
 import { addNotice } from '../../server/modules/notices.js'
 import type { User } from '../../server/state.js'
-import { frameRows, scrollThrough, startFrames, stopFrames } from './frames.js'
-import { benchPage } from './pages.js'
-import { row } from './report.js'
+import { scrollList } from './lists.js'
 
 export const NOTICES = 1000
 export const SHIELDS = 500
@@ -26,23 +24,7 @@ export async function addAccountRows(server: RunningServer, user: User) {
   await server.app.lorvix.flush()
 }
 
-async function scrollList(browser: Browser, server: RunningServer, token: string, route: string, rows: string, total: number, label: string) {
-  const { page, close } = await benchPage(browser, token)
-  try {
-    await page.goto(server.url + '/#/' + route)
-    await page.locator(rows).nth(9).waitFor({ timeout: 30000 })
-    await page.waitForTimeout(500)
-    await startFrames(page)
-    const scrolled = await scrollThrough(page, rows, total, 1200, 120000)
-    const frames = await stopFrames(page)
-    row(label, `${scrolled.rows} / ${total}`, `${Math.ceil(scrolled.rows / 10)} pages in ${(scrolled.ms / 1000).toFixed(1)} s${scrolled.complete ? '' : ' (time ran out)'}`)
-    frameRows('longest frame while scrolling', frames)
-  } finally {
-    await close()
-  }
-}
-
 export async function accountLists(browser: Browser, server: RunningServer, token: string) {
-  await scrollList(browser, server, token, 'pagesA/msg/index', 'li.notice', NOTICES, 'notices paged through')
-  await scrollList(browser, server, token, 'pagesA/set/shieldList', 'li.row', SHIELDS, 'shielded merchants paged through')
+  await scrollList(browser, server, token, { route: 'pagesA/msg/index', rows: 'li.notice', total: NOTICES, label: 'notices paged through' })
+  await scrollList(browser, server, token, { route: 'pagesA/set/shieldList', rows: 'li.row', total: SHIELDS, label: 'shielded merchants paged through' })
 }

@@ -1,9 +1,7 @@
 /** The discover feed through 500 posts, one post's 500 comments and one merchant's 500 evaluations. */
 import type { Browser } from 'playwright-core'
 import type { RunningServer } from '../../e2e/harness.js'
-import { frameRows, scrollThrough, startFrames, stopFrames } from './frames.js'
-import { benchPage } from './pages.js'
-import { row } from './report.js'
+import { scrollList } from './lists.js'
 
 export const POSTS = 500
 export const COMMENTS = 500
@@ -25,24 +23,8 @@ export async function addDiscoverRows(server: RunningServer): Promise<{ post: st
   return { post: post.serial_number, merchant: post.seller_number }
 }
 
-async function scrollList(browser: Browser, server: RunningServer, token: string, route: string, rows: string, total: number, label: string) {
-  const { page, close } = await benchPage(browser, token, { ios: true })
-  try {
-    await page.goto(server.url + '/#/' + route)
-    await page.locator(rows).nth(9).waitFor({ timeout: 30000 })
-    await page.waitForTimeout(500)
-    await startFrames(page)
-    const scrolled = await scrollThrough(page, rows, total, 1200, 120000)
-    const frames = await stopFrames(page)
-    row(label, `${scrolled.rows} / ${total}`, `${Math.ceil(scrolled.rows / 10)} pages in ${(scrolled.ms / 1000).toFixed(1)} s${scrolled.complete ? '' : ' (time ran out)'}`)
-    frameRows('longest frame while scrolling', frames)
-  } finally {
-    await close()
-  }
-}
-
 export async function discoverLists(browser: Browser, server: RunningServer, token: string, at: { post: string, merchant: string }) {
-  await scrollList(browser, server, token, 'pages/find/index', '.find-tab .post', POSTS, 'feed posts paged through')
-  await scrollList(browser, server, token, `pagesA/find/detail?serialNumber=${at.post}`, 'li.comment', COMMENTS, 'post comments paged through')
-  await scrollList(browser, server, token, `pagesA/worker/allEvaluate?serialNumber=${at.merchant}`, '.all-evaluate .entry', EVALUATIONS, 'evaluations paged through')
+  await scrollList(browser, server, token, { route: 'pages/find/index', rows: '.find-tab .post', total: POSTS, label: 'feed posts paged through', ios: true })
+  await scrollList(browser, server, token, { route: `pagesA/find/detail?serialNumber=${at.post}`, rows: 'li.comment', total: COMMENTS, label: 'post comments paged through', ios: true })
+  await scrollList(browser, server, token, { route: `pagesA/worker/allEvaluate?serialNumber=${at.merchant}`, rows: '.all-evaluate .entry', total: EVALUATIONS, label: 'evaluations paged through', ios: true })
 }

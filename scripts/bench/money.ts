@@ -4,9 +4,7 @@ import { testNow, type RunningServer } from '../../e2e/harness.js'
 import { walletBook } from '../../server/modules/wallet.js'
 import type { User } from '../../server/state.js'
 import { serverTime } from '../../server/time.js'
-import { frameRows, scrollThrough, startFrames, stopFrames } from './frames.js'
-import { benchPage } from './pages.js'
-import { row } from './report.js'
+import { scrollList } from './lists.js'
 
 export const FLOWS = 1000
 export const WITHDRAWALS = 1000
@@ -33,24 +31,8 @@ export async function addMoneyRows(server: RunningServer, user: User) {
   await server.app.lorvix.flush()
 }
 
-async function scrollList(browser: Browser, server: RunningServer, token: string, route: string, rows: string, total: number, label: string) {
-  const { page, close } = await benchPage(browser, token)
-  try {
-    await page.goto(server.url + '/#/' + route)
-    await page.locator(rows).nth(9).waitFor({ timeout: 30000 })
-    await page.waitForTimeout(500)
-    await startFrames(page)
-    const scrolled = await scrollThrough(page, rows, total, 1200, 120000)
-    const frames = await stopFrames(page)
-    row(label, `${scrolled.rows} / ${total}`, `${Math.ceil(scrolled.rows / 10)} pages in ${(scrolled.ms / 1000).toFixed(1)} s${scrolled.complete ? '' : ' (time ran out)'}`)
-    frameRows('longest frame while scrolling', frames)
-  } finally {
-    await close()
-  }
-}
-
 export async function moneyLists(browser: Browser, server: RunningServer, token: string) {
-  await scrollList(browser, server, token, 'pagesA/wallet/index', '.wallet li.row', FLOWS, 'wallet flow paged through')
-  await scrollList(browser, server, token, 'pagesA/wallet/withdraw/record', '.record li.row', WITHDRAWALS, 'withdrawal records paged through')
-  await scrollList(browser, server, token, 'pagesA/my/favorite', '.favorite li.row', FAVOURITES, 'favourite items paged through')
+  await scrollList(browser, server, token, { route: 'pagesA/wallet/index', rows: '.wallet li.row', total: FLOWS, label: 'wallet flow paged through' })
+  await scrollList(browser, server, token, { route: 'pagesA/wallet/withdraw/record', rows: '.record li.row', total: WITHDRAWALS, label: 'withdrawal records paged through' })
+  await scrollList(browser, server, token, { route: 'pagesA/my/favorite', rows: '.favorite li.row', total: FAVOURITES, label: 'favourite items paged through' })
 }
