@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { usePage } from './pages'
 import type { RouteDef } from './pages'
 import { mountApp } from './testing'
@@ -14,16 +14,18 @@ interface Asked {
 }
 
 /** A screen holding one list whose requests the test answers; reach-bottom and pull-down go through the page's own hooks. */
-async function open(options: { endsBy?: 'shortPage' | 'totalPage' } = {}) {
+async function open(options: { endsBy?: 'shortPage' | 'totalPage', fills?: boolean } = {}) {
   const asked: Asked[] = []
   let paged!: PagedList<string>
   let page!: ReturnType<typeof usePage>
   const screen = defineComponent({
     setup() {
       page = usePage()
+      const root = ref<HTMLElement>()
       paged = usePagedList<string, PageRows<string>>({
         size: SIZE,
         endsBy: options.endsBy,
+        fills: options.fills ? () => root.value : undefined,
         request: (at) => new Promise((resolve) => {
           const index = asked.length
           asked.push({
@@ -34,7 +36,7 @@ async function open(options: { endsBy?: 'shortPage' | 'totalPage' } = {}) {
         }),
         read: (answer) => answer,
       })
-      return () => h('p', paged.list.value.length)
+      return () => h('p', { ref: root }, paged.list.value.length)
     },
   })
   const routes: RouteDef[] = [{ path: 'pagesA/list', bar: 'plain', refresh: true, screen: async () => ({ default: screen }) }]
@@ -73,6 +75,7 @@ type Step = 'reload' | 'bottom' | 'pull' | 'clear' | [index: number, rows: numbe
 describe('usePagedList', () => {
   afterEach(() => {
     vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 
   it.each<{ name: string, steps: Step[], asked: number[], shown: string[], isOver: boolean, isEmpty: boolean, endsBy?: 'totalPage' }>([
@@ -148,5 +151,33 @@ describe('usePagedList', () => {
     expect(app.asked.map((request) => request.at.options.noLoading)).toEqual([true, undefined])
     app.asked[1]!.answer(0)
     await app.settle()
+  })
+
+  it('a list that fills asks for pages until its screen scrolls, and again after a reload', async () => {
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => {
+      run(0)
+      return 0
+    })
+    const app = await open({ fills: true })
+    let tall = false
+    for (const body of document.querySelectorAll('.page-body')) {
+      Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 600 })
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => (tall ? 900 : 600) })
+    }
+    app.paged.reload()
+    app.asked[0]!.answer(10)
+    await app.settle()
+    tall = true
+    app.asked[1]!.answer(10)
+    await app.settle()
+    // filled: later pages wait for the bottom
+    expect(app.asked.map((request) => request.at.page)).toEqual([1, 2])
+    tall = false
+    app.paged.reload()
+    app.asked[2]!.answer(10)
+    await app.settle()
+    app.asked[3]!.answer(3)
+    await app.settle()
+    expect(app.asked.map((request) => request.at.page)).toEqual([1, 2, 1, 2])
   })
 })

@@ -1,5 +1,6 @@
 import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import type { RequestOptions } from './api/transport'
+import { useFillScreen } from './fill-screen'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from './pages/hooks'
 
 /** What the request of one page is asked with. */
@@ -39,6 +40,8 @@ interface Options<Row, Answer> {
   onPage?: (rows: Row[], reset: boolean) => void
   /** binds pull-down refresh and reach-bottom of the screen (default on) */
   hooks?: boolean
+  /** the list's element: a short list never scrolls to its bottom, so pages follow until its screen is filled */
+  fills?: () => HTMLElement | null | undefined
 }
 
 export interface PagedList<Row> {
@@ -123,6 +126,11 @@ export function usePagedList<Row, Answer>(options: Options<Row, Answer>): PagedL
     isOver.value = endsBy === 'totalPage' ? !(at.page < Number(got.totalPage ?? 0)) : rows.length < at.limit
     isEmpty.value = list.value.length === 0
     onPage?.(rows, reset)
+    if (fill) {
+      if (reset)
+        fill.reset()
+      fill.check()
+    }
   }
 
   const paged: PagedList<Row> = {
@@ -161,6 +169,7 @@ export function usePagedList<Row, Answer>(options: Options<Row, Answer>): PagedL
     },
   }
 
+  const fill = options.fills && useFillScreen(options.fills, paged.next)
   if (options.hooks !== false && getCurrentInstance()) {
     onPullDownRefresh(paged.pullDown)
     onReachBottom(paged.next)
