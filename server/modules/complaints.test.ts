@@ -1,43 +1,17 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.js'
-import { encodeSignature } from '../signature.js'
+import { describe, expect, it } from 'vitest'
 import { CANNOT_CANCEL, complaints, NO_REASON, NOT_SERVED } from './complaints.js'
 import { demo } from './demo.js'
 import { orders } from './orders.js'
-import { storedPath } from './upload.js'
+import { useTestServer } from '../test-client.js'
 
-const ENV = { VITE_SIGNATURE_MIN: '100000000', VITE_SIGNATURE_MAX: '900000000', VITE_SIGNATURE_MASK: '1513920225' }
-const SIG = encodeSignature(123456789, 1513920225)
 interface Row { serial_number: string, name: string, sellerNumber: string, orderNumber: string, type_id: string, status: number }
 const VIDEO = '2025030109cccccccccccccccccccccccc.mp4'
 
-let dir: string
-let app: FastifyInstance
+const clock = new Date('2025-03-01T01:00:00Z')
+const server = useTestServer('complaints', { now: () => clock, modules: [demo, orders, complaints], uploads: { [VIDEO]: 'mp4' } })
+const { post, login } = server
 
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'lorvix-complaints-'))
-  const clock = new Date('2025-03-01T01:00:00Z')
-  app = await buildServer({ dataFile: join(dir, 'demo.json'), demo: true, staticDir: join(dir, 'dist'), env: ENV, now: () => clock, modules: [demo, orders, complaints] })
-  const stored = storedPath(join(dir, 'oss'), VIDEO)!
-  await mkdir(dirname(stored), { recursive: true })
-  await writeFile(stored, 'mp4')
-})
-afterEach(async () => {
-  await app.close()
-  await rm(dir, { recursive: true, force: true })
-})
-
-async function post(url: string, body: object = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests probe the untyped JSON answers field by field
-  return res.json() as { code: number, message: string, data: any }
-}
-const login = async (mobile = '13900000000') => (await post('/_demo/login', { mobile })).data.token as string
 const newOrder = async (token: string, status = 2) => (await post('/_demo/orders', { status }, token)).data
 const report = (token: string, body: object) => post('/v1/api/complaint/add', { typeId: '1', text: '迟到一小时', imgArr: [], ...body }, token)
 const rows = async (token: string, status?: number) => (await post('/v1/api/complaint/paging', { page: 1, limit: 10, ...(status === undefined ? {} : { status }) }, token)).data.data as Row[]

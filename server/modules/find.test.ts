@@ -1,42 +1,16 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.js'
-import { encodeSignature } from '../signature.js'
+import { describe, expect, it } from 'vitest'
 import { POSITIONLESS } from '../seed/posts.js'
+import { useTestServer } from '../test-client.js'
 
-const ENV = { VITE_SIGNATURE_MIN: '100000000', VITE_SIGNATURE_MAX: '900000000', VITE_SIGNATURE_MASK: '1513920225' }
-const SIG = encodeSignature(123456789, 1513920225)
 const BEIJING = { x: '116.397455', y: '39.909187' }
 let now = new Date('2025-03-03T12:10:00Z')
 
-let dir: string
-let app: FastifyInstance
+const server = useTestServer('find', { now: () => now, shared: true })
+const { post, data, login } = server
 
-async function post(url: string, body: object = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
-  return res.json()
-}
-const data = async (url: string, body: object = {}, token = '') => {
-  const res = await post(url, body, token)
-  expect(res.code, res.message).toBe(200)
-  return res.data
-}
-const login = async (mobile: string) => (await post('/_demo/login', { mobile })).data.token as string
 const feed = (type: string, token = '', body: object = {}) => data('/v1/api/space/paging', { type, ...BEIJING, page: 1, limit: 100, ...body }, token)
-const posts = () => app.lorvix.state.collections.posts
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'lorvix-find-'))
-  app = await buildServer({ dataFile: join(dir, 'demo.json'), demo: true, staticDir: join(dir, 'dist'), env: ENV, now: () => now })
-})
-afterAll(async () => {
-  await app.close()
-  await rm(dir, { recursive: true, force: true })
-})
+const posts = () => server.app.lorvix.state.collections.posts
 
 describe('feed', () => {
   it('seeds posts without media, with one, two and five pictures, a video, and both', () => {
@@ -46,9 +20,9 @@ describe('feed', () => {
 
   it('serves the seeded video and its still from the image server', async () => {
     await feed('new')
-    const video = await app.inject({ method: 'GET', url: '/oss/2025/03/01/10/post-video.webm' })
+    const video = await server.app.inject({ method: 'GET', url: '/oss/2025/03/01/10/post-video.webm' })
     expect([video.statusCode, video.headers['content-type'], video.rawPayload.subarray(0, 4).toString('hex')]).toEqual([200, 'video/webm', '1a45dfa3'])
-    const still = await app.inject({ method: 'GET', url: '/oss/2025/03/01/10/post-video.webm?x-oss-process=video/snapshot,t_3000,f_jpg,w_600,m_fast' })
+    const still = await server.app.inject({ method: 'GET', url: '/oss/2025/03/01/10/post-video.webm?x-oss-process=video/snapshot,t_3000,f_jpg,w_600,m_fast' })
     expect([still.statusCode, still.headers['content-type']]).toEqual([200, 'image/png'])
   })
 

@@ -1,42 +1,18 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.js'
+import { readFile, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import { mediaPath } from '../media-files.js'
-import { encodeSignature } from '../signature.js'
 import { demo } from './demo.js'
 import { help, NO_QUESTION, OFFICIAL_QR } from './help.js'
-import { storedPath } from './upload.js'
+import { useTestServer } from '../test-client.js'
 
-const ENV = { VITE_SIGNATURE_MIN: '100000000', VITE_SIGNATURE_MAX: '900000000', VITE_SIGNATURE_MASK: '1513920225' }
-const SIG = encodeSignature(123456789, 1513920225)
 const PICTURE = '2025030109aaaaaaaaaaaaaaaaaaaaaaaa.png'
 
-let dir: string
-let app: FastifyInstance
+const clock = new Date('2025-03-01T01:00:00Z')
+const server = useTestServer('help', { now: () => clock, modules: [demo, help], uploads: { [PICTURE]: 'png' } })
+const { post, login } = server
 
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'lorvix-help-'))
-  const clock = new Date('2025-03-01T01:00:00Z')
-  app = await buildServer({ dataFile: join(dir, 'demo.json'), demo: true, staticDir: join(dir, 'dist'), env: ENV, now: () => clock, modules: [demo, help] })
-  const stored = storedPath(join(dir, 'oss'), PICTURE)!
-  await mkdir(dirname(stored), { recursive: true })
-  await writeFile(stored, 'png')
-})
-afterEach(async () => {
-  await app.close()
-  await rm(dir, { recursive: true, force: true })
-})
-
-async function post(url: string, body: object = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests probe the untyped JSON answers field by field
-  return res.json() as { code: number, message: string, data: any }
-}
-const login = async () => (await post('/_demo/login', { mobile: '13900000000' })).data.token as string
 const send = (token: string, body: object) => post('/v1/api/feedback/add', { typeId: '1', text: '希望增加夜间服务', mediaArr: [PICTURE], tel: '18000004888', ...body }, token)
 
 describe('help', () => {
@@ -68,14 +44,14 @@ describe('help', () => {
     ] as const)
       expect(await send(token, body), message).toMatchObject({ code: -1, message })
     expect((await post('/v1/api/feedback/add', {})).code).not.toBe(200)
-    const saved = JSON.parse(await readFile(join(dir, 'demo.json'), 'utf8'))
+    const saved = JSON.parse(await readFile(join(server.dir, 'demo.json'), 'utf8'))
     expect(saved.collections.feedbacks).toEqual([expect.objectContaining({ type_id: '1', text: '希望增加夜间服务', media_arr: [PICTURE], tel: '18000004888' })])
   })
 
   it('about: the hotline and the official account\'s QR picture, drawn into the image server', async () => {
     expect((await post('/v1/api/systemConfig/aboutUs')).data).toEqual({ tel: '400-606-8899', qr_code: OFFICIAL_QR })
-    const png = await readFile(mediaPath(join(dir, 'oss'), OFFICIAL_QR))
+    const png = await readFile(mediaPath(join(server.dir, 'oss'), OFFICIAL_QR))
     expect(png.subarray(1, 4).toString()).toBe('PNG')
-    expect((await stat(mediaPath(join(dir, 'oss'), OFFICIAL_QR))).size).toBeGreaterThan(100)
+    expect((await stat(mediaPath(join(server.dir, 'oss'), OFFICIAL_QR))).size).toBeGreaterThan(100)
   })
 })

@@ -1,40 +1,18 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.js'
-import { encodeSignature } from '../signature.js'
+import { describe, expect, it } from 'vitest'
 import { demo } from './demo.js'
 import { login } from './login.js'
 import { BAD_MOBILE, BAD_NAME, BAD_RANGE, BAD_TYPE, INCOMPLETE, maskMobile, promotion } from './promotion.js'
 import { user } from './user.js'
+import { useTestServer } from '../test-client.js'
 
-const ENV = { VITE_SIGNATURE_MIN: '100000000', VITE_SIGNATURE_MAX: '900000000', VITE_SIGNATURE_MASK: '1513920225' }
-const SIG = encodeSignature(123456789, 1513920225)
 const CUSTOMER = '13900000000'
 
-let dir: string
-let app: FastifyInstance
+// Wednesday 2025-03-05 09:00 in +08:00: the week began on Monday the 3rd
+const clock = new Date('2025-03-05T01:00:00Z')
+const server = useTestServer('promotion', { now: () => clock, modules: [demo, login, user, promotion] })
+const { post, login: tokenOf } = server
 
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'lorvix-promotion-'))
-  // Wednesday 2025-03-05 09:00 in +08:00: the week began on Monday the 3rd
-  const clock = new Date('2025-03-05T01:00:00Z')
-  app = await buildServer({ dataFile: join(dir, 'demo.json'), demo: true, staticDir: join(dir, 'dist'), env: ENV, now: () => clock, modules: [demo, login, user, promotion] })
-})
-afterEach(async () => {
-  await app.close()
-  await rm(dir, { recursive: true, force: true })
-})
-
-async function post(url: string, body: object = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests probe the untyped JSON answers field by field
-  return res.json() as { code: number, message: string, data: any }
-}
-const tokenOf = async (mobile = CUSTOMER) => (await post('/_demo/login', { mobile })).data.token as string
 const records = (token: string, page: number, startAt: string, endAt: string) => post('/v1/api/popularize/paging', { page, limit: 10, startAt, endAt }, token)
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 
@@ -62,8 +40,8 @@ describe('promotion earnings', () => {
     const token = await tokenOf()
     const before = (await post('/v1/api/user/invite', {}, token)).data.count
     const other = await tokenOf('13700000007')
-    const me = app.lorvix.state.users.find((u) => u.mobile === CUSTOMER)!
-    app.lorvix.state.users.find((u) => u.mobile === '13700000007')!.invited_by = me.id
+    const me = server.app.lorvix.state.users.find((u) => u.mobile === CUSTOMER)!
+    server.app.lorvix.state.users.find((u) => u.mobile === '13700000007')!.invited_by = me.id
     expect((await post('/v1/api/user/invite', {}, token)).data.count).toBe(before + 1)
     expect((await post('/v1/api/user/invite', {}, other)).data).toEqual({ count: 0, amount: '0.00' })
     expect((await records(other, 1, '2025-03-01', '2025-03-31')).data).toMatchObject({ data: [], totalPage: 0, amount: '0.00' })
@@ -78,7 +56,7 @@ describe('promoter contact details', () => {
   it('the info call makes a promoter; the details are checked, kept and read back', async () => {
     const token = await tokenOf()
     expect((await post('/v1/api/popularize/info', {}, token)).data).toMatchObject({ name: '', mobile: '' })
-    expect(app.lorvix.state.users.find((u) => u.mobile === CUSTOMER)!.popularize).toBe(1)
+    expect(server.app.lorvix.state.users.find((u) => u.mobile === CUSTOMER)!.popularize).toBe(1)
     const refusals: [object, string][] = [
       [{ name: '', mobile: '13812345678' }, INCOMPLETE],
       [{ name: '林小满', mobile: ' ' }, INCOMPLETE],
@@ -113,7 +91,7 @@ describe('consumption ranking', () => {
 
 describe('the pictures of the posters', () => {
   it.each(['invite/invite-poster-bg.png', 'invite/invite-poster-star.png', 'promotion/poster.jpg'])('%s may be drawn on a canvas of any origin', async (path) => {
-    const res = await app.inject({ url: `/front/wxUserImage/${path}?timestamp=1`, headers: { origin: 'http://elsewhere.test' } })
+    const res = await server.app.inject({ url: `/front/wxUserImage/${path}?timestamp=1`, headers: { origin: 'http://elsewhere.test' } })
     expect([res.statusCode, res.headers['access-control-allow-origin']]).toEqual([200, '*'])
   })
 })

@@ -1,48 +1,23 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.js'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '../order-records.js'
 import { seed } from '../seed.js'
-import { encodeSignature } from '../signature.js'
 import { demo } from './demo.js'
 import { orders } from './orders.js'
 import { DECIDED, LOST_WORK_FEE, MERCHANT_REFUND, NO_REASON, NOT_REFUNDABLE, NOTHING_PENDING, REFUND_RUNNING, refundAmounts, refunds } from './refunds.js'
-import { storedPath } from './upload.js'
+import { useTestServer } from '../test-client.js'
 
-const ENV = { VITE_SIGNATURE_MIN: '100000000', VITE_SIGNATURE_MAX: '900000000', VITE_SIGNATURE_MASK: '1513920225' }
-const SIG = encodeSignature(123456789, 1513920225)
 const PICTURE = '2025030109aaaaaaaaaaaaaaaaaaaaaaaa.png'
 const VIDEO = '2025030109cccccccccccccccccccccccc.mp4'
 
-let dir: string
-let app: FastifyInstance
 let clock: Date
 
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'lorvix-refunds-'))
+beforeEach(() => {
   clock = new Date('2025-03-01T01:00:00Z')
-  app = await buildServer({ dataFile: join(dir, 'demo.json'), demo: true, staticDir: join(dir, 'dist'), env: ENV, now: () => clock, modules: [demo, orders, refunds] })
-  for (const id of [PICTURE, VIDEO]) {
-    const stored = storedPath(join(dir, 'oss'), id)!
-    await mkdir(dirname(stored), { recursive: true })
-    await writeFile(stored, 'x')
-  }
 })
-afterEach(async () => {
-  await app.close()
-  await rm(dir, { recursive: true, force: true })
-})
+const server = useTestServer('refunds', { now: () => clock, modules: [demo, orders, refunds], uploads: { [PICTURE]: 'x', [VIDEO]: 'x' } })
+const { post, login } = server
 
-async function post(url: string, body: object = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests probe the untyped JSON answers field by field
-  return res.json() as { code: number, message: string, data: any }
-}
-const login = async (mobile = '13900000000') => (await post('/_demo/login', { mobile })).data.token as string
 /** A paid order moved on `steps` times by the merchant. */
 async function newOrder(token: string, steps = 0): Promise<string> {
   const serial = (await post('/_demo/orders', { status: 2 }, token)).data.serial_number as string
@@ -91,7 +66,7 @@ describe('refund requests', () => {
   ])('$name: $message', async ({ setup, message }) => {
     const token = await login()
     const serial = await newOrder(token)
-    Object.assign(app.lorvix.state.collections.orders.find((o) => o.serial_number === serial)!, setup)
+    Object.assign(server.app.lorvix.state.collections.orders.find((o) => o.serial_number === serial)!, setup)
     expect((await apply(token, serial)).message).toBe(message)
   })
 

@@ -1,42 +1,23 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.js'
-import { encodeSignature } from '../signature.js'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { couponState, coupons } from './coupons.js'
 import { demo } from './demo.js'
 import { evaluations, evaluationSerial } from './evaluations.js'
 import { login } from './login.js'
 import { ABOVE_BALANCE, BELOW_MIN, BAD_AMOUNT, feeCents, NO_ACCOUNT, NOT_VERIFIED, wallet } from './wallet.js'
+import { useTestServer } from '../test-client.js'
 
-const ENV = { VITE_SIGNATURE_MIN: '100000000', VITE_SIGNATURE_MAX: '900000000', VITE_SIGNATURE_MASK: '1513920225' }
-const SIG = encodeSignature(123456789, 1513920225)
 const CUSTOMER = '13900000000'
 
-let dir: string
-let app: FastifyInstance
 let clock: Date
 
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'lorvix-wallet-'))
+beforeEach(() => {
   clock = new Date('2025-03-05T01:00:00Z')
-  app = await buildServer({ dataFile: join(dir, 'demo.json'), demo: true, staticDir: join(dir, 'dist'), env: ENV, now: () => clock, modules: [demo, login, wallet, coupons, evaluations] })
 })
-afterEach(async () => {
-  await app.close()
-  await rm(dir, { recursive: true, force: true })
-})
+const server = useTestServer('wallet', { now: () => clock, modules: [demo, login, wallet, coupons, evaluations] })
+const { post, login: tokenOf } = server
 
-async function post(url: string, body: object = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests probe the untyped JSON answers field by field
-  return res.json() as { code: number, message: string, data: any }
-}
-const tokenOf = async (mobile = CUSTOMER) => (await post('/_demo/login', { mobile })).data.token as string
-const userOf = (mobile = CUSTOMER) => app.lorvix.state.users.find((u) => u.mobile === mobile)!
+const userOf = (mobile = CUSTOMER) => server.app.lorvix.state.users.find((u) => u.mobile === mobile)!
 function verify(mobile = CUSTOMER) {
   const u = userOf(mobile)
   u.auth_status = 2
@@ -178,7 +159,7 @@ describe('coupons', () => {
 describe('my evaluations', () => {
   it('lists only the caller\'s, with the item\'s picture, duration and tags; deletes only the caller\'s', async () => {
     const token = await tokenOf()
-    const state = app.lorvix.state
+    const state = server.app.lorvix.state
     const all = state.collections.evaluations
     const [a, b] = [all[0]!, all[1]!]
     a.user_id = userOf().id

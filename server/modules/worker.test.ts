@@ -1,43 +1,19 @@
 // @vitest-environment node
-import { mkdtemp, rm, stat } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.js'
-import { encodeSignature } from '../signature.js'
+import { describe, expect, it } from 'vitest'
 import { distanceKm, distanceMetres, earliestSlot, merchantBySerial, metresFrom, slotFree, slotMoment, timetableDays, timetableFor, type Merchant } from '../seed/catalogue.js'
+import { useTestServer, TEST_SIGNATURE } from '../test-client.js'
 
-const ENV = { VITE_SIGNATURE_MIN: '100000000', VITE_SIGNATURE_MAX: '900000000', VITE_SIGNATURE_MASK: '1513920225' }
-const SIG = encodeSignature(123456789, 1513920225)
 const BEIJING = { x: '116.397455', y: '39.909187', cityCode: '010', townCode: '110101' }
 // 2025-03-03 20:10 in +08:00, a Monday
 const NOW = new Date('2025-03-03T12:10:00Z')
 
-let dir: string
-let app: FastifyInstance
+const server = useTestServer('worker', { now: () => NOW, shared: true })
+const { post, data, login } = server
 
-async function post(url: string, body: object = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: body, headers: { signature: SIG, ...(token ? { token } : {}) } })
-  return res.json()
-}
-const data = async (url: string, body: object = {}, token = '') => {
-  const res = await post(url, body, token)
-  expect(res.code).toBe(200)
-  return res.data
-}
-const login = async (mobile: string) => (await post('/_demo/login', { mobile })).data.token as string
-const merchants = () => app.lorvix.state.collections.merchants
+const merchants = () => server.app.lorvix.state.collections.merchants
 const list = (body: object, token = '') => data('/v1/api/seller/paging', { ...BEIJING, limit: 100, ...body }, token)
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'lorvix-worker-'))
-  app = await buildServer({ dataFile: join(dir, 'demo.json'), demo: true, staticDir: join(dir, 'dist'), env: ENV, now: () => NOW })
-})
-afterAll(async () => {
-  await app.close()
-  await rm(dir, { recursive: true, force: true })
-})
 
 describe('merchant list', () => {
   it('pages through the 200 merchants of a city, 10 at a time, with distances in metres from the point', async () => {
@@ -46,7 +22,7 @@ describe('merchant list', () => {
     const last = await data('/v1/api/seller/paging', { ...BEIJING, page: 20, limit: 10 })
     expect(last.data).toHaveLength(10)
     const row = first.data[0]
-    const m = merchantBySerial(app.lorvix.state, row.serial_number)!
+    const m = merchantBySerial(server.app.lorvix.state, row.serial_number)!
     expect(row.distance).toBe(Math.round(distanceKm(39.909187, 116.397455, m.y, m.x) * 1000))
     expect(Object.keys(row)).toEqual(expect.arrayContaining(['name', 'avatar_file_id', 'mark', 'recommend', 'busy', 'yue', 'radius', 'score', 'month_count', 'evaluate_count', 'fans_count', 'x', 'y']))
   })
@@ -94,7 +70,7 @@ describe('merchant list', () => {
 describe('client texts used as keys', () => {
   it.each(['__proto__', 'constructor', 'hasOwnProperty', 'valueOf', 'toString', '__lookupGetter__', 'nope'])('sortColumn %s sorts in the default order', async (sortColumn) => {
     const fallback = await list({ sortColumn: 'AI' })
-    const res = await app.inject({ method: 'POST', url: '/v1/api/seller/paging', payload: { ...BEIJING, limit: 100, sortColumn }, headers: { signature: SIG } })
+    const res = await server.app.inject({ method: 'POST', url: '/v1/api/seller/paging', payload: { ...BEIJING, limit: 100, sortColumn }, headers: { signature: TEST_SIGNATURE } })
     expect([res.statusCode, res.json().code]).toEqual([200, 200])
     expect(res.json().data.data.map((r: { serial_number: string }) => r.serial_number)).toEqual(fallback.data.map((r: { serial_number: string }) => r.serial_number))
   })
@@ -168,7 +144,7 @@ describe('detail, items and marks', () => {
     const subs = await data('/v1/api/seller/project', { serialNumber: m.serial_number, isSub: 1 })
     expect(subs.every((p: { is_sub: number }) => p.is_sub === 1)).toBe(true)
     const id: string = items[0].file_id
-    const file = join(dir, 'oss', id.slice(0, 4), id.slice(4, 6), id.slice(6, 8), id.slice(8, 10), id.slice(10))
+    const file = join(server.dir, 'oss', id.slice(0, 4), id.slice(4, 6), id.slice(6, 8), id.slice(8, 10), id.slice(10))
     expect((await stat(file)).size).toBeGreaterThan(100)
   })
 
