@@ -1,17 +1,14 @@
 import type { Browser, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, type RunningServer } from './harness.js'
+import { withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
+withServerAndBrowser((s, b) => {
+  server = s
+  browser = b
 })
 
 const isApi = (request: Request) => /\/v1\/api\/|\/versionAudit$/.test(new URL(request.url()).pathname)
@@ -52,6 +49,9 @@ describe('start in a phone viewport', () => {
     await page.locator('nav.tab-bar button.on', { hasText: '商家/师傅' }).waitFor()
     await page.locator('nav.tab-bar button', { hasText: '发现' }).click()
     await page.locator('nav.tab-bar button.on', { hasText: '发现' }).waitFor()
+    // the address follows once the tab's screen is there
+    await page.locator('section.page[data-route="pages/find/index"]').waitFor()
+    await expect.poll(() => page.url()).toContain('#/pages/find/index')
     await page.reload()
     await page.locator('nav.tab-bar button.on', { hasText: '发现' }).waitFor()
     expect(page.url()).toContain('#/pages/find/index')
