@@ -40,11 +40,20 @@ export const useSettingStore = defineStore('setting', () => {
       return Promise.resolve(systemConfig.value)
     return refreshConfig()
   }
+  /**
+   * Runs `apply` with the configuration held, and again with the server's when none is held (a
+   * screen opened first by its link on a fresh install).
+   */
+  function withConfig(apply: (config: SystemConfig | undefined) => void) {
+    apply(systemConfig.value)
+    if (!systemConfig.value)
+      void refreshConfig().then(apply)
+  }
   function setVersionAudit(value: boolean) {
     isVersionAudit.value = value
   }
   function setBtnDisabled(value: boolean) {
     btnDisabled.value = value
   }
-  return { pageSize, isVersionAudit, btnDisabled, systemConfig, androidVersion, iosVersion, miniVersion, setConfig, refreshConfig, ensureConfig, setVersionAudit, setBtnDisabled }
+  return { pageSize, isVersionAudit, btnDisabled, systemConfig, androidVersion, iosVersion, miniVersion, setConfig, refreshConfig, ensureConfig, withConfig, setVersionAudit, setBtnDisabled }
 })
