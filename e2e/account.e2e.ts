@@ -1,33 +1,21 @@
 import { createHash } from 'node:crypto'
 import { PNG } from 'pngjs'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addNotice } from '../server/modules/notices.js'
 import { WRITE_OFF_ASSETS } from '../server/modules/user.js'
 import { loadEnv } from '../server/env.js'
 import { readSettings } from '../server/settings.js'
 import { encodeSignature } from '../server/signature.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, testNow, type RunningServer } from './harness.js'
+import { demoLogin, newPhonePage, testNow, type RunningServer } from './harness.js'
+import { loggedInPage, postJson, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
-async function demo(path: string, body: object = {}): Promise<{ code?: string }> {
-  const res = await fetch(`${server.url}/_demo/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const answer = (await res.json()) as { code: number, message: string, data: { code?: string } }
-  if (answer.code !== 200)
-    throw new Error(`${path}: ${answer.message}`)
-  return answer.data
-}
+const demo = (path: string, body: object = {}) => postJson<{ code?: string }>(server.url, `/_demo/${path}`, body)
 
 function picture(): Buffer {
   const png = new PNG({ width: 32, height: 20 })
@@ -154,8 +142,7 @@ describe('account', () => {
 
   it('the cache of the settings screen is the run-time Cache Storage: measured, cleared, the stored login kept', async () => {
     const { token } = await demoLogin(server.url, '13755552222')
-    const page = await newPhonePage(browser)
-    await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
+    const page = await loggedInPage(browser, token)
     await page.goto(server.url + '/#/pages/my/index')
     await page.evaluate(async () => {
       const cache = await caches.open('lorvix-runtime-test')

@@ -1,18 +1,12 @@
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { demoLogin, newPhonePage, type RunningServer } from './harness.js'
+import { withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
 describe('the after-sale agreement', () => {
   it('wraps its rule texts at their own breaks, leaving no character alone on a line', async () => {

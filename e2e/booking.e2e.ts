@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Merchant } from '../server/seed/catalogue.js'
 import { ADDRESS_CITY } from '../server/modules/booking.js'
 import { defaultAddress, firstFreeDaySlot, taxiBookingMerchant } from '../server/seed/picks.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, testTomorrow, type RunningServer } from './harness.js'
+import { demoLogin, launchBrowser, startServer, testTomorrow, type RunningServer } from './harness.js'
+import { loggedInPage } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
@@ -29,8 +30,7 @@ afterAll(async () => {
 })
 
 async function bookingPage(): Promise<Page> {
-  const page = await newPhonePage(browser)
-  await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
+  const page = await loggedInPage(browser, token)
   await page.goto(`${server.url}/#/pagesA/goods/confirm?workerserial=${merchant.serial_number}&serialNumber=${merchant.project_numbers[0]}`)
   await page.getByText(merchant.name).first().waitFor()
   return page

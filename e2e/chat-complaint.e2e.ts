@@ -1,33 +1,15 @@
 import { PNG } from 'pngjs'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { demoLogin, type RunningServer } from './harness.js'
+import { loggedInPage, openFresh, postJson, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
-async function demo(path: string, body: object = {}, token = '') {
-  const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
-  const envelope = (await res.json()) as { code: number, message: string, data: Record<string, unknown> }
-  if (envelope.code !== 200)
-    throw new Error(`${path}: ${envelope.message}`)
-  return envelope.data
-}
-
-/** A fresh load of the app at the address (a hash change alone is taken as in-app history). */
-async function open(page: Page, url: string) {
-  await page.goto('about:blank')
-  await page.goto(url)
-}
+const demo = (path: string, body: object = {}, token = '') => postJson(server.url, path, body, token)
 
 function picture(): Buffer {
   const png = new PNG({ width: 24, height: 24 })
@@ -51,9 +33,8 @@ describe('chat with the merchant and a complaint against it', () => {
     const { token } = await demoLogin(server.url, '13900000000')
     const order = await demo('/_demo/orders', { status: 2 }, token)
     const serial = String(order.serial_number)
-    const page = await newPhonePage(browser)
-    await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
-    await open(page, `${server.url}/#/pagesA/order/detail?serialNumber=${serial}`)
+    const page = await loggedInPage(browser, token)
+    await openFresh(page, `${server.url}/#/pagesA/order/detail?serialNumber=${serial}`)
 
     // the chat: opened from the order, titled with the merchant
     await page.locator('.bottom-btns').getByRole('button', { name: '联系商家' }).click()
@@ -92,7 +73,7 @@ describe('chat with the merchant and a complaint against it', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await page.locator('.order-detail').waitFor()
 
-    await open(page, `${server.url}/#/pagesA/complaint/index`)
+    await openFresh(page, `${server.url}/#/pagesA/complaint/index`)
     const records = page.locator('.complaint-records')
     await records.getByRole('tab', { name: '未处理' }).click()
     const row = records.locator('article.row').first()
@@ -104,7 +85,7 @@ describe('chat with the merchant and a complaint against it', () => {
     await demo(`/_demo/complaints/${report}/handle`)
     await demo(`/_demo/complaints/${report}/finish`, { success: 0, result: '证据不足' })
 
-    await open(page, `${server.url}/#/pagesA/complaint/index`)
+    await openFresh(page, `${server.url}/#/pagesA/complaint/index`)
     await records.getByRole('tab', { name: '已处理' }).click()
     await records.locator('article.row', { hasText: `订单号：${serial}` }).locator('button.open').click()
     const detail = page.locator('.complaint-detail')

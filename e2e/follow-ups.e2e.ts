@@ -1,35 +1,17 @@
 import jsQR from 'jsqr'
 import type { Browser, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defaultAddress, pickMerchant } from '../server/seed/picks.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { demoLogin, type RunningServer } from './harness.js'
+import { loggedInPage, openFresh, postJson, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
-async function demo(path: string, body: object = {}, token = '') {
-  const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
-  const envelope = (await res.json()) as { code: number, message: string, data: Record<string, unknown> }
-  if (envelope.code !== 200)
-    throw new Error(`${path}: ${envelope.message}`)
-  return envelope.data
-}
-
-/** A fresh load of the app at the address (a hash change alone is taken as in-app history). */
-async function open(page: Page, url: string) {
-  await page.goto('about:blank')
-  await page.goto(url)
-}
+const demo = (path: string, body: object = {}, token = '') => postJson(server.url, path, body, token)
 
 /** "hh:mm:ss" in seconds. */
 const seconds = (text: string) => text.split(':').map(Number).reduce((sum, n) => sum * 60 + n, 0)
@@ -50,13 +32,12 @@ describe('what follows a placed order', () => {
     const serial = String((await demo('/_demo/orders', { status: 2, sellerNumber: merchant.serial_number }, token)).serial_number)
     await demo(`/_demo/orders/${serial}/advance`)
     await demo(`/_demo/orders/${serial}/advance`)
-    const page = await newPhonePage(browser)
-    await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
+    const page = await loggedInPage(browser, token)
     const detailUrl = `${server.url}/#/pagesA/order/detail?serialNumber=${serial}`
     const banner = (text: string) => page.locator('.top-tips', { hasText: text }).waitFor()
 
     // arrived: the code on screen and in the QR code starts the service
-    await open(page, detailUrl)
+    await openFresh(page, detailUrl)
     await banner('商家已到达')
     await page.locator('.bottom-btns button', { hasText: '出示服务码' }).click()
     await page.getByText('您的服务码').waitFor()
@@ -91,7 +72,7 @@ describe('what follows a placed order', () => {
     await page.getByRole('button', { name: '查看订单' }).waitFor()
     const child = state.collections.orders.find((o) => o.parent_id > 0 && o.user_id === user.id)!
     expect(child.status).toBe(5)
-    await open(page, detailUrl)
+    await openFresh(page, detailUrl)
     await banner('商家正在服务')
     await expect.poll(async () => seconds(await left.innerText())).toBeGreaterThan(before + (child.duration - 1) * 60)
 
@@ -122,7 +103,7 @@ describe('what follows a placed order', () => {
     await banner('服务已完成')
     await expect.poll(() => page.locator('.bottom-btns .btn').allInnerTexts()).not.toContain('评价服务')
 
-    await open(page, `${server.url}/#/pagesA/worker/workerDetail?serialNumber=${merchant.serial_number}`)
+    await openFresh(page, `${server.url}/#/pagesA/worker/workerDetail?serialNumber=${merchant.serial_number}`)
     const latest = page.locator('.evaluate .entry').first()
     await latest.getByText(text).waitFor()
     expect(await latest.getByRole('img', { name: '4星' }).count()).toBe(1)

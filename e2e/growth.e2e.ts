@@ -2,21 +2,15 @@ import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
 import type { Browser, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { serverDate } from '../server/time.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, testNow, type RunningServer } from './harness.js'
+import { demoLogin, testNow, type RunningServer } from './harness.js'
+import { loggedInPage, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
 /** The text of the QR code in RGBA pixels given as a PNG data URL. */
 function qrOf(dataUrl: string): string | null {
@@ -57,8 +51,7 @@ describe('promotion and invitation', () => {
   it('opens promotion from the my tab, saves its poster with the invitation QR code, edits the contact, lists the month and saves the invitation poster', async () => {
     const { token, user } = await demoLogin(server.url, '13900000000')
     const link = `${server.url}/front/vq/h5/#/user-inviteReg?inviteCode=${user.invite_code}&from=user`
-    const page = await newPhonePage(browser)
-    await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
+    const page = await loggedInPage(browser, token)
     await page.goto(`${server.url}/#/pages/my/index`)
 
     // not yet a promoter: the entry makes one, then opens the promotion screen

@@ -1,19 +1,13 @@
 import type { Browser, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { pickMerchant } from '../server/seed/picks.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { demoLogin, newPhonePage, type RunningServer } from './harness.js'
+import { withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
 const stored = (page: Page, key: string) => page.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(key)})`)
 const itemRequests = (requests: Request[]) => requests.filter((r) => new URL(r.url()).pathname === '/v1/api/project/indexList').map((r) => r.postDataJSON() as Record<string, unknown>)

@@ -1,19 +1,13 @@
 import { PNG } from 'pngjs'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { demoLogin, newPhonePage, type RunningServer } from './harness.js'
+import { loggedInPage, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
 const visibleScreen = (page: Page) => page.locator('section.page[aria-hidden="false"]').last()
 
@@ -60,8 +54,7 @@ describe('help, feedback, privacy and mock orders', () => {
 
   it('feedback with a tag, text and picture ends in "反馈成功"', async () => {
     const { token } = await demoLogin(server.url, '13900000000')
-    const page = await newPhonePage(browser)
-    await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
+    const page = await loggedInPage(browser, token)
     await page.goto(server.url + '/#/pages/my/index')
     await page.locator('.tab-bar').waitFor()
     await page.goto(server.url + '/#/pagesA/aboutUs/feedback')

@@ -6,10 +6,7 @@ import { withServerAndBrowser } from './journeys.js'
 let server: RunningServer
 let browser: Browser
 
-withServerAndBrowser((s, b) => {
-  server = s
-  browser = b
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
 const isApi = (request: Request) => /\/v1\/api\/|\/versionAudit$/.test(new URL(request.url()).pathname)
 

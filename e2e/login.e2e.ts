@@ -1,27 +1,15 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, type RunningServer } from './harness.js'
+import { postJson, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
 /** A demo control of the server (loopback only). */
-async function demo(path: string, body: object): Promise<{ code: string }> {
-  const res = await fetch(`${server.url}/_demo/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const answer = (await res.json()) as { code: number, message: string, data: { code: string } }
-  if (answer.code !== 200)
-    throw new Error(`${path}: ${answer.message}`)
-  return answer.data
-}
+const demo = (path: string, body: object) => postJson<{ code: string }>(server.url, `/_demo/${path}`, body)
 
 /** A persisted key of the client, as stored text. */
 const stored = (page: Page, key: string) => page.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(key)})`)

@@ -1,19 +1,13 @@
 import type { Browser, Response } from 'playwright-core'
 import { pickMerchant } from '../server/seed/picks.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoLogin, newPhonePage, type RunningServer } from './harness.js'
+import { withServerAndBrowser } from './journeys.js'
+import { describe, expect, it } from 'vitest'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
 const HOME = { citycode: '010', cityname: '北京', name: '北京市', longitude: '116.397455', latitude: '39.909187', towncode: '110101001000' }
 const isList = (r: Response) => new URL(r.url()).pathname === '/v1/api/seller/paging'

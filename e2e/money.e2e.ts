@@ -1,28 +1,16 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { couponBook } from '../server/seed/coupons.js'
 import { walletBook } from '../server/modules/wallet.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, testNow, type RunningServer } from './harness.js'
+import { demoLogin, newPhonePage, testNow, type RunningServer } from './harness.js'
+import { postJson, pullDown, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
-async function demo(path: string, body: object = {}): Promise<{ code?: string }> {
-  const res = await fetch(`${server.url}/_demo/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const answer = (await res.json()) as { code: number, message: string, data: { code?: string } }
-  if (answer.code !== 200)
-    throw new Error(`${path}: ${answer.message}`)
-  return answer.data
-}
+const demo = (path: string, body: object = {}) => postJson<{ code?: string }>(server.url, `/_demo/${path}`, body)
 
 const dialog = (page: Page) => page.locator('.lx-dialog')
 /** The screen of a route once it shows: screens below stay in the document, hidden. */
@@ -33,17 +21,6 @@ const ACCOUNT = 'pagesA/wallet/withdraw/account'
 const BIND = 'pagesA/wallet/withdraw/bindAlipay'
 const RECORDS = 'pagesA/wallet/withdraw/record'
 const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A pull on the top screen's body with real touch input. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (y: number) => ({ touchPoints: [{ x: 195, y, id: 1 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(200) })
-  for (let y = 230; y <= 440; y += 30)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 describe('money', () => {
   it('binds Alipay, withdraws the minimum, finds it in the records and the flow, unbinds; receives a coupon; unfollows', async () => {

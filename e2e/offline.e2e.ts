@@ -3,22 +3,16 @@ import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Request, Response } from 'playwright-core'
-import { builtClient, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { builtClient, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { pullDown, withServerAndBrowser } from './journeys.js'
+import { describe, expect, it } from 'vitest'
 
 const NOTICE = '当前网络不可用，请检查网络设置'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
 const networkOnly = /^\/(?:v1\/|versionAudit|oss\/|map\/|front\/|_demo\/)/
 const isApi = (url: string) => /^\/(?:v1\/api\/|versionAudit$)/.test(new URL(url).pathname)
@@ -51,17 +45,6 @@ async function install(base = server.url): Promise<{ page: Page, context: Browse
     throw new Error('the service worker did not take control: ' + state)
   }
   return { page, context: page.context() }
-}
-
-/** A pull on the top screen's body with real touch input. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (y: number) => ({ touchPoints: [{ x: 195, y, id: 1 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(200) })
-  for (let y = 230; y <= 440; y += 30)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe('installed web app', () => {

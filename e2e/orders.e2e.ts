@@ -1,38 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { demoLogin, type RunningServer } from './harness.js'
+import { loggedInPage, openFresh, postJson, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
-async function demo(path: string, body: object = {}, token = '') {
-  const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
-  const envelope = (await res.json()) as { code: number, message: string, data: Record<string, unknown> }
-  if (envelope.code !== 200)
-    throw new Error(`${path}: ${envelope.message}`)
-  return envelope.data
-}
-
-async function loggedPage(token: string): Promise<Page> {
-  const page = await newPhonePage(browser)
-  await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
-  return page
-}
-
-/** A fresh load of the app at the address (a hash change alone is taken as in-app history). */
-async function open(page: Page, url: string) {
-  await page.goto('about:blank')
-  await page.goto(url)
-}
+const demo = (path: string, body: object = {}, token = '') => postJson(server.url, path, body, token)
 
 const STEPS = [
   { status: 2, list: '已接单', banner: '商家已接单，请耐心等待商家上门服务...', card: ['催单', '联系商家'], bar: ['订单售后', '联系商家'] },
@@ -46,17 +22,17 @@ describe('an order moving forward', () => {
     const { token } = await demoLogin(server.url, '13900000000')
     const created = await demo('/_demo/orders', { status: 2 }, token)
     const serial = String(created.serial_number)
-    const page = await loggedPage(token)
+    const page = await loggedInPage(browser, token)
     const card = page.locator('article.order-item').first()
     const detailUrl = `${server.url}/#/pagesA/order/detail?serialNumber=${serial}`
 
     for (const [i, step] of STEPS.entries()) {
       if (i > 0)
         await demo(`/_demo/orders/${serial}/advance`)
-      await open(page, `${server.url}/#/pages/order/index`)
+      await openFresh(page, `${server.url}/#/pages/order/index`)
       await card.locator('.status', { hasText: step.list }).waitFor()
       expect(await card.locator('.bottom .btn').allInnerTexts()).toEqual(step.card)
-      await open(page, detailUrl)
+      await openFresh(page, detailUrl)
       await page.locator('.top-tips', { hasText: step.banner }).waitFor()
       expect(await page.locator('.bottom-btns .btn').allInnerTexts()).toEqual(step.bar)
       expect(await page.locator('.order-steps li.on').count()).toBe(step.status - 1)
@@ -82,7 +58,7 @@ describe('an order moving forward', () => {
     await page.locator('.top-tips', { hasText: '服务已完成，请对我们的服务做出评价！' }).waitFor()
 
     // finished: confirm completion from the tab
-    await open(page, `${server.url}/#/pages/order/index`)
+    await openFresh(page, `${server.url}/#/pages/order/index`)
     await card.locator('.status', { hasText: '服务完成' }).waitFor()
     await card.locator('.bottom .btn', { hasText: '确认完成' }).click()
     await page.locator('.end-modal', { hasText: '是否确认该订单已经完成？' }).waitFor()

@@ -1,19 +1,13 @@
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { pickMerchant } from '../server/seed/picks.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { demoLogin, newPhonePage, type RunningServer } from './harness.js'
+import { loggedInPage, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
 describe('the browser\'s back with an overlay open', () => {
   it('closes the picture viewer first, then goes back a screen', async () => {
@@ -45,8 +39,7 @@ describe('the browser\'s back with an overlay open', () => {
   it('closes a sheet first, then goes back a screen', async () => {
     const { token } = await demoLogin(server.url, '13900000000')
     const merchant = pickMerchant(server.app.lorvix.state, { city: '010' })
-    const page = await newPhonePage(browser)
-    await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
+    const page = await loggedInPage(browser, token)
     // the my tab opens no dialog of its own
     await page.goto(server.url + '/#/pages/my/index')
     await page.locator('nav.tab-bar button.on', { hasText: '我的' }).waitFor()

@@ -1,27 +1,15 @@
 import { PNG } from 'pngjs'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { demoLogin, type RunningServer } from './harness.js'
+import { loggedInPage, postJson, withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+withServerAndBrowser((s, b) => ([server, browser] = [s, b]))
 
-async function demo(path: string, body: object = {}, token = '') {
-  const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
-  const envelope = (await res.json()) as { code: number, message: string, data: Record<string, unknown> }
-  if (envelope.code !== 200)
-    throw new Error(`${path}: ${envelope.message}`)
-  return envelope.data
-}
+const demo = (path: string, body: object = {}, token = '') => postJson(server.url, path, body, token)
 
 /** A 40×30 picture of one colour. */
 function picture(): Buffer {
@@ -53,8 +41,7 @@ describe('an after-sale refund', () => {
     const { token } = await demoLogin(server.url, '13900000000')
     const serial = String((await demo('/_demo/orders', { status: 2 }, token)).serial_number)
     await demo(`/_demo/orders/${serial}/advance`)
-    const page = await newPhonePage(browser)
-    await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
+    const page = await loggedInPage(browser, token)
     await page.goto(`${server.url}/#/pages/order/index`)
 
     // the newest order comes first

@@ -6,7 +6,8 @@ import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { projectRoot } from '../server/env.js'
-import { demoLogin, launchBrowser, newPhonePage, startServer, type RunningServer } from './harness.js'
+import { demoLogin, launchBrowser, startServer, type RunningServer } from './harness.js'
+import { loggedInPage } from './journeys.js'
 
 let server: RunningServer
 let browser: Browser
@@ -42,8 +43,7 @@ function picture(): Buffer {
 describe('picture upload in a form', () => {
   it('picks a picture, uploads it and shows it; the stored id serves the same picture', async () => {
     const { token } = await demoLogin(server.url, '13712345678')
-    const page = await newPhonePage(browser)
-    await page.addInitScript((value) => localStorage.setItem('vq-user-token', JSON.stringify(value)), token)
+    const page = await loggedInPage(browser, token)
     await page.goto(server.url + '/e2e/fixtures/upload-form.html')
 
     const uploaded = page.waitForResponse((res) => res.url().endsWith('/v1/api/upload'))
