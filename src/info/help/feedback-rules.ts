@@ -1,5 +1,6 @@
 /** The feedback form: its tags, checks, payload and draft. */
 import type { FeedbackPayload } from '@/contract/help'
+import { isTexts, type DraftStore } from '@/core/drafts'
 
 export const FEEDBACK_DRAFT_KEY = 'vq-user-feedback-draft'
 export const CONTENT_MAX = 200
@@ -40,15 +41,8 @@ export function feedbackPayload(form: FeedbackForm): FeedbackPayload {
 /** Characters typed, as the counter shows them. */
 export const charCount = (text: string) => [...text].length
 
-interface Store {
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-}
-
-const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string')
-
 /** The kept draft, when a well-formed one is there. */
-export function readFeedbackDraft(store: Store): FeedbackForm | null {
+export function readFeedbackDraft(store: DraftStore): FeedbackForm | null {
   const d = store.get(FEEDBACK_DRAFT_KEY)
   if (typeof d !== 'object' || d === null)
     return null
@@ -59,7 +53,7 @@ export function readFeedbackDraft(store: Store): FeedbackForm | null {
 }
 
 /** An untouched form keeps no draft. */
-export function writeFeedbackDraft(store: Store, form: FeedbackForm): void {
+export function writeFeedbackDraft(store: DraftStore, form: FeedbackForm): void {
   const empty = !form.tabActive && !form.content && !form.images.length && !form.mobile
   store.set(FEEDBACK_DRAFT_KEY, empty ? null : { ...form, images: [...form.images] })
 }

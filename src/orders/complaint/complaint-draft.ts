@@ -1,3 +1,5 @@
+import { draftShelf, isTexts, type DraftStore } from '@/core/drafts'
+
 /** Drafts of the report form, one per form identity, kept under one persisted key until sent. */
 
 export const DRAFT_KEY = 'vq-user-complaint-drafts'
@@ -12,22 +14,11 @@ export interface ComplaintDraft {
   name?: string
 }
 
-interface Store {
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-}
-
-const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string')
 const textOr = (v: unknown) => (typeof v === 'string' ? v : undefined)
 
-function all(store: Store): Record<string, unknown> {
-  const held = store.get(DRAFT_KEY)
-  return typeof held === 'object' && held !== null && !Array.isArray(held) ? (held as Record<string, unknown>) : {}
-}
-
 /** The draft of a form, when a well-formed one is kept. */
-export function readDraft(store: Store, id: string): ComplaintDraft | null {
-  const d = all(store)[id]
+export function readDraft(store: DraftStore, id: string): ComplaintDraft | null {
+  const d = draftShelf(store, DRAFT_KEY).read(id)
   if (typeof d !== 'object' || d === null)
     return null
   const r = d as Record<string, unknown>
@@ -37,13 +28,11 @@ export function readDraft(store: Store, id: string): ComplaintDraft | null {
 }
 
 /** An empty form keeps no draft. */
-export function writeDraft(store: Store, id: string, draft: ComplaintDraft): void {
+export function writeDraft(store: DraftStore, id: string, draft: ComplaintDraft): void {
   const empty = !draft.content && !draft.images.length && !draft.videos.length && !draft.serial
-  const { [id]: _old, ...others } = all(store)
-  store.set(DRAFT_KEY, empty ? others : { ...others, [id]: draft })
+  draftShelf(store, DRAFT_KEY).write(id, empty ? undefined : draft)
 }
 
-export function clearDraft(store: Store, id: string): void {
-  const { [id]: _old, ...others } = all(store)
-  store.set(DRAFT_KEY, others)
+export function clearDraft(store: DraftStore, id: string): void {
+  draftShelf(store, DRAFT_KEY).clear(id)
 }

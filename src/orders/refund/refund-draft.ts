@@ -1,3 +1,5 @@
+import { draftShelf, isTexts, type DraftStore } from '@/core/drafts'
+
 /** Drafts of the refund form, one per order, kept under one persisted key until sent. */
 
 export const DRAFT_KEY = 'vq-user-refund-drafts'
@@ -10,21 +12,9 @@ export interface RefundDraft {
   videos: string[]
 }
 
-interface Store {
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-}
-
-const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string')
-
-function all(store: Store): Record<string, unknown> {
-  const held = store.get(DRAFT_KEY)
-  return typeof held === 'object' && held !== null && !Array.isArray(held) ? (held as Record<string, unknown>) : {}
-}
-
 /** The order's draft when a well-formed one is kept; pictures win over a video, as the form allows one kind. */
-export function readDraft(store: Store, serialNumber: string): RefundDraft | null {
-  const d = all(store)[serialNumber]
+export function readDraft(store: DraftStore, serialNumber: string): RefundDraft | null {
+  const d = draftShelf(store, DRAFT_KEY).read(serialNumber)
   if (typeof d !== 'object' || d === null)
     return null
   const r = d as Record<string, unknown>
@@ -34,13 +24,11 @@ export function readDraft(store: Store, serialNumber: string): RefundDraft | nul
 }
 
 /** An empty form keeps no draft. */
-export function writeDraft(store: Store, serialNumber: string, draft: RefundDraft): void {
+export function writeDraft(store: DraftStore, serialNumber: string, draft: RefundDraft): void {
   const empty = !draft.type && !draft.content && !draft.images.length && !draft.videos.length
-  const { [serialNumber]: _old, ...others } = all(store)
-  store.set(DRAFT_KEY, empty ? others : { ...others, [serialNumber]: draft })
+  draftShelf(store, DRAFT_KEY).write(serialNumber, empty ? undefined : draft)
 }
 
-export function clearDraft(store: Store, serialNumber: string): void {
-  const { [serialNumber]: _old, ...others } = all(store)
-  store.set(DRAFT_KEY, others)
+export function clearDraft(store: DraftStore, serialNumber: string): void {
+  draftShelf(store, DRAFT_KEY).clear(serialNumber)
 }
