@@ -125,14 +125,22 @@ export interface FakePlatform extends Platform {
 }
 
 // the fakes made in this test file, so that the test setup can check what each test left unanswered
-const made: (() => FakeRequest[])[] = []
+const made: { take: () => FakeRequest[], retire: () => void }[] = []
 
 /**
  * The requests left unanswered since the last call, by every fake of this test file, less those of
  * paths the test allowed; the allowances end with the call.
  */
 export function takeUnanswered(): FakeRequest[] {
-  return made.flatMap((take) => take())
+  return made.flatMap((fake) => fake.take())
+}
+
+/**
+ * Ends the fakes made so far: what their clients still ask after the test (a timer of a screen
+ * the test left open) is no longer reported, neither to this test nor to the next one.
+ */
+export function retireFakes(): void {
+  made.splice(0).forEach((fake) => fake.retire())
 }
 
 function pathOf(url: string): string {
@@ -147,12 +155,14 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
   const networkListeners = new Set<(state: NetworkState) => void>()
   const allowed = new Set<string>()
   let taken = 0
+  let retired = false
 
   async function respond(request: FakeRequest): Promise<FakeAnswer> {
     fake.requests.push(request)
     const handler = handlers.get(request.path)
     if (!handler) {
-      fake.unanswered.push(request)
+      if (!retired)
+        fake.unanswered.push(request)
       throw new Error(`no answer for ${request.method} ${request.path}`)
     }
     return handler(request)
@@ -407,12 +417,17 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     fileUrl: (path) => path,
     releaseFile: (path) => { fake.released.push(path) },
   }
-  made.push(() => {
-    // a test may have emptied the list after looking at it
-    const left = fake.unanswered.slice(Math.min(taken, fake.unanswered.length)).filter((request) => !allowed.has(request.path))
-    taken = fake.unanswered.length
-    allowed.clear()
-    return left
+  made.push({
+    take() {
+      // a test may have emptied the list after looking at it
+      const left = fake.unanswered.slice(Math.min(taken, fake.unanswered.length)).filter((request) => !allowed.has(request.path))
+      taken = fake.unanswered.length
+      allowed.clear()
+      return left
+    },
+    retire() {
+      retired = true
+    },
   })
   return fake
 }

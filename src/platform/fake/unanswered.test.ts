@@ -1,4 +1,4 @@
-import { createFakePlatform, envelope, takeUnanswered } from '.'
+import { createFakePlatform, envelope, retireFakes, takeUnanswered } from '.'
 
 const post = (fake: ReturnType<typeof createFakePlatform>, path: string) => fake.http.postJson(`http://api.test${path}`, {}, {}).catch(() => 'failed')
 
@@ -31,5 +31,16 @@ describe('unanswered fake requests', () => {
     expect(fake.unanswered.map((r) => r.path)).toEqual(['/x'])
     fake.unanswered.length = 0
     expect(takeUnanswered()).toEqual([])
+  })
+})
+
+describe('retired fakes', () => {
+  it('no longer report what their clients ask after the test', async () => {
+    const old = createFakePlatform()
+    retireFakes()
+    await post(old, '/late')
+    const current = createFakePlatform()
+    await post(current, '/now')
+    expect(takeUnanswered().map((r) => r.path)).toEqual(['/now'])
   })
 })
