@@ -46,6 +46,63 @@ function precompress(): Plugin {
   }
 }
 
+// Screens opened first by their address, whose chunks the entry page starts fetching at once
+const startRoutes = ['pages/index/index', 'pages/worker/index', 'pages/find/index', 'pages/order/index', 'pages/my/index', 'pagesA/worker/workerDetail', 'pagesA/goods/goodDetail']
+
+/**
+ * Adds to the entry page a small inline script that preloads the screen chunk of the address's route (with the
+ * chunks and styles it imports), so that the screen arrives with the entry script instead of after it.
+ */
+function routePreload(): Plugin {
+  let root = ''
+  return {
+    name: 'lorvix-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle)
+          return html
+        const table = await readFile(join(root, 'src/routes.ts'), 'utf8')
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (start: string[]) => {
+          const seen = new Set<string>()
+          const visit = (file: string) => {
+            if (seen.has(file))
+              return
+            seen.add(file)
+            for (const next of byFile.get(file)?.imports ?? [])
+              visit(next)
+          }
+          start.forEach(visit)
+          return [...seen].flatMap((file) => [file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+        }
+        const present = new Set(closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName)))
+        const files: string[] = []
+        const routes: Record<string, number[]> = {}
+        for (const path of startRoutes) {
+          const source = new RegExp(`path: '${path}'[^\\n]*import\\('@/([^']+)'\\)`).exec(table)?.[1]
+          const chunk = source && chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === join(root, 'src', source))
+          if (!chunk)
+            throw new Error(`route-preload: no screen chunk for ${path}`)
+          routes[path] = closure([chunk.fileName]).filter((f) => !present.has(f)).map((f) => {
+            const at = files.indexOf(f)
+            return at >= 0 ? at : files.push(f) - 1
+          })
+        }
+        // the route is the address's hash up to its query (#/pages/order/index?…); no hash opens the home tab
+        const script = `(function(f,r){var m=/^#\\/([^?]*)/.exec(location.hash),p=r[m&&m[1]||'pages/index/index'];if(p)p.forEach(function(i){var l=document.createElement('link'),n=f[i];if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
+        return html.replace(/<script type="module"/, `<script>${script}</script>\n    $&`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -90,6 +147,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    routePreload(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
