@@ -107,6 +107,24 @@ describe('home tab', () => {
     expect([top().find('.index-banner').exists(), shown().footer]).toEqual([false, true])
   })
 
+  it('a stored location\'s lists are asked beside the review flag and shown only after it; a refused flag shows none', async () => {
+    const lists = ['/v1/api/slider/list', '/v1/api/project/indexList', '/v1/api/seller/paging']
+    const gate = opened(answers())
+    const { fake, top, settle } = await mountHome({ answers: gate.answers, stored: { [KEYS.localAddress]: BEIJING } })
+    expect(lists.map((path) => sent(fake, path).length)).toEqual([1, 1, 1])
+    expect([top().find('.services').exists(), top().findAll('.attention .placeholder').length > 0]).toEqual([false, true])
+    await gate.open()
+    await settle()
+    // the answers asked early are the ones shown: nothing is asked twice
+    expect(lists.map((path) => sent(fake, path).length)).toEqual([1, 1, 1])
+    expect([top().find('.services .title').text(), top().find('.attention .name').text()]).toEqual(['010推拿', '王师傅'])
+
+    const refused = await mountHome({ answers: answers({ '/versionAudit': envelope.fail(500, '系统繁忙') }), stored: { [KEYS.localAddress]: BEIJING } })
+    await refused.settle()
+    expect([refused.top().find('.services').exists(), refused.top().findAll('.attention .placeholder').length > 0]).toEqual([false, true])
+    expect(sent(refused.fake, '/v1/api/version/latestVersion')).toEqual([])
+  })
+
   it('a recommended item opens its detail by projectNumber; its button looks for merchants', async () => {
     const { client, top } = await mountHome({ answers: answers({ '/v1/api/project/indexList': envelope.ok([{ ...item('P1', '010'), projectNumber: 'X&1' }]) }) })
     const push = vi.spyOn(client.services.u, 'push').mockResolvedValue()
