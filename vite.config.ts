@@ -46,8 +46,40 @@ function precompress(): Plugin {
   }
 }
 
-// Screens opened first by their address, whose chunks the entry page starts fetching at once
-const startRoutes = ['pages/index/index', 'pages/worker/index', 'pages/find/index', 'pages/order/index', 'pages/my/index', 'pagesA/worker/workerDetail', 'pagesA/goods/goodDetail']
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
+
+// the five tabs, whose screens the service worker installs with the shell
+const tabRoutes = ['pages/index/index', 'pages/worker/index', 'pages/find/index', 'pages/order/index', 'pages/my/index']
+// screens opened first by their address, whose chunks the entry page starts fetching at once
+const startRoutes = [...tabRoutes, 'pagesA/worker/workerDetail', 'pagesA/goods/goodDetail']
+
+/** The build's chunks as the route table names them: a screen's files are its chunk, what it imports, and their styles. */
+async function screenFiles(root: string, bundle: Bundle) {
+  const table = await readFile(join(root, 'src/routes.ts'), 'utf8')
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start: string[]) => {
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      if (seen.has(file))
+        return
+      seen.add(file)
+      for (const next of byFile.get(file)?.imports ?? [])
+        visit(next)
+    }
+    start.forEach(visit)
+    return [...seen].flatMap((file) => [file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+  }
+  const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+  const of = (path: string) => {
+    const source = new RegExp(`path: '${path}'[^\\n]*import\\('@/([^']+)'\\)`).exec(table)?.[1]
+    const chunk = source && chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === join(root, 'src', source))
+    if (!chunk)
+      throw new Error(`no screen chunk for the route ${path}`)
+    return closure([chunk.fileName])
+  }
+  return { entry, of }
+}
 
 /**
  * Adds to the entry page a small inline script that preloads the screen chunk of the address's route (with the
@@ -67,30 +99,12 @@ function routePreload(): Plugin {
         const bundle = ctx.bundle
         if (!bundle)
           return html
-        const table = await readFile(join(root, 'src/routes.ts'), 'utf8')
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const closure = (start: string[]) => {
-          const seen = new Set<string>()
-          const visit = (file: string) => {
-            if (seen.has(file))
-              return
-            seen.add(file)
-            for (const next of byFile.get(file)?.imports ?? [])
-              visit(next)
-          }
-          start.forEach(visit)
-          return [...seen].flatMap((file) => [file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
-        }
-        const present = new Set(closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName)))
+        const screens = await screenFiles(root, bundle)
+        const present = new Set(screens.entry)
         const files: string[] = []
         const routes: Record<string, number[]> = {}
         for (const path of startRoutes) {
-          const source = new RegExp(`path: '${path}'[^\\n]*import\\('@/([^']+)'\\)`).exec(table)?.[1]
-          const chunk = source && chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === join(root, 'src', source))
-          if (!chunk)
-            throw new Error(`route-preload: no screen chunk for ${path}`)
-          routes[path] = closure([chunk.fileName]).filter((f) => !present.has(f)).map((f) => {
+          routes[path] = screens.of(path).filter((f) => !present.has(f)).map((f) => {
             const at = files.indexOf(f)
             return at >= 0 ? at : files.push(f) - 1
           })
@@ -99,6 +113,76 @@ function routePreload(): Plugin {
         const script = `(function(f,r){var m=/^#\\/([^?]*)/.exec(location.hash),p=r[m&&m[1]||'pages/index/index'];if(p)p.forEach(function(i){var l=document.createElement('link'),n=f[i];if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
         return html.replace(/<script type="module"/, `<script>${script}</script>\n    $&`)
       },
+    },
+  }
+}
+
+// the service worker's caches filled at run time: screen code and the client's own pictures
+const CODE_CACHE = 'lorvix-code'
+const SCREENS_SCRIPT = 'sw-screens.js'
+// what the worker installs with the shell: the entry, the five tabs, the tab bar and the app icons
+const shell = new Set<string>(['index.html', 'manifest.webmanifest'])
+const inShell = (url: string) => shell.has(url) || /^static\/images\/(?:tabbar|app)\//.test(url)
+
+/**
+ * Writes the worker's script of the screens left out of its install: told by the page that its first screen is
+ * done, it fetches every other screen's code into the code cache (and drops the chunks of earlier versions), so
+ * that every screen opens offline after a first visit; asked, it answers whether all are there.
+ */
+function screenCache(): Plugin {
+  let root = ''
+  return {
+    name: 'lorvix-screen-cache',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    async generateBundle(_options, bundle) {
+      const screens = await screenFiles(root, bundle)
+      for (const file of [...screens.entry, ...tabRoutes.flatMap(screens.of)])
+        shell.add(file)
+      const later = Object.keys(bundle).filter((name) => /^assets\/[^/]+\.(?:js|css)$/.test(name) && !shell.has(name)).sort()
+      const source = `// screens outside the install, cached at the page's word once its first screen is done
+(() => {
+  const files = ${JSON.stringify(later)}
+  const urls = () => files.map((file) => new URL(file, self.registration.scope).href)
+  let running
+  const missing = async (cache) => {
+    const held = new Set((await cache.keys()).map((request) => request.url))
+    return urls().filter((url) => !held.has(url))
+  }
+  async function fill() {
+    const cache = await caches.open(${JSON.stringify(CODE_CACHE)})
+    const wanted = new Set(urls())
+    await Promise.all((await cache.keys()).filter((request) => !wanted.has(request.url)).map((request) => cache.delete(request)))
+    const queue = await missing(cache)
+    const fetcher = async () => {
+      for (let url = queue.shift(); url; url = queue.shift()) {
+        try {
+          const answer = await fetch(url)
+          if (answer.ok)
+            await cache.put(url, answer)
+        } catch {
+          // offline again: the next start fills the rest
+        }
+      }
+    }
+    await Promise.all([fetcher(), fetcher(), fetcher()])
+  }
+  self.addEventListener('message', (event) => {
+    const type = event.data && event.data.type
+    if (type === 'lorvix-cache-screens') {
+      if (!running)
+        running = fill().finally(() => { running = undefined })
+      event.waitUntil(running)
+    } else if (type === 'lorvix-screens-cached' && event.ports[0]) {
+      const port = event.ports[0]
+      event.waitUntil(Promise.resolve(running).then(() => caches.open(${JSON.stringify(CODE_CACHE)})).then(missing).then((left) => port.postMessage(left.length === 0)))
+    }
+  })
+})()
+`
+      this.emitFile({ type: 'asset', fileName: SCREENS_SCRIPT, source })
     },
   }
 }
@@ -134,20 +218,34 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // the shell, every screen chunk and the pictures shipped with the client
-        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,gif,webp,woff2}'],
+        globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
+        // installed: the shell, the entry and the five tabs; the other screens come from the screens script
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => inShell(entry.url)), warnings: [] })],
+        importScripts: [SCREENS_SCRIPT],
         navigateFallback: 'index.html',
         // only the app's own entry (hash routes never reach the server)
         navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],
         navigateFallbackDenylist: networkOnly,
-        // no runtime caching: whatever is not precached goes to the network untouched
-        runtimeCaching: [],
+        // API answers, server pictures and pages stay with the network (no route here matches them)
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.(?:js|css)$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: CODE_CACHE },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:pagesA\/|pagesB\/)?static\/.+\.(?:png|jpe?g|svg|gif|webp)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'lorvix-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true } },
+          },
+        ],
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),
     routePreload(),
+    screenCache(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -23,7 +23,10 @@ function builtRoutes(): string[] {
   return [...source.matchAll(/^\s*\{ path: '([^']+)'.*\bscreen:/gm)].map((m) => m[1]!)
 }
 
-/** Opens the app once and waits until its service worker controls the page (everything precached). */
+/**
+ * Opens the app once and waits until its service worker controls the page (the shell and the tabs installed) and
+ * has cached the other screens, which it does once the first screen has gone quiet.
+ */
 async function install(base = server.url): Promise<{ page: Page, context: BrowserContext }> {
   const page = await newPhonePage(browser)
   await page.goto(base + '/')
@@ -44,6 +47,12 @@ async function install(base = server.url): Promise<{ page: Page, context: Browse
     })
     throw new Error('the service worker did not take control: ' + state)
   }
+  const cached = () => page.evaluate(() => new Promise<boolean>((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = (event) => resolve(event.data === true)
+    navigator.serviceWorker.controller?.postMessage({ type: 'lorvix-screens-cached' }, [channel.port2])
+  }))
+  await expect.poll(cached, { timeout: 30000, interval: 500 }).toBe(true)
   return { page, context: page.context() }
 }
 
@@ -107,6 +116,13 @@ describe('installed web app', () => {
     })
     expect(cached).toContain('/index.html')
     expect(cached.filter((path) => networkOnly.test(path))).toEqual([])
+    // the install is the shell and the tabs: the other pictures are cached as screens show them
+    const installed = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))
+      return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : []
+    })
+    expect(installed.filter((path) => /\.(?:png|jpe?g|svg|gif|webp)$/.test(path) && !/^\/static\/images\/(?:tabbar|app)\//.test(path))).toEqual([])
+    expect(installed.some((path) => /\/assets\/home-tab-[^/]+\.js$/.test(path))).toBe(true)
 
     // offline, the worker serves neither stale answers nor the shell in place of other pages
     await context.setOffline(true)

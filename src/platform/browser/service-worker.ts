@@ -2,6 +2,8 @@
  * Installs the service worker of the production build (sw.js beside index.html, made by
  * vite-plugin-pwa) once the page has loaded, so it never competes with the first render.
  * Share links under /front/ run without one: the root's worker leaves them to the network.
+ * The worker installs the shell and the five tabs; once this start has gone quiet, it is told to
+ * fetch the other screens, so that they open offline after a first visit.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || location.pathname.startsWith('/front/'))
@@ -9,7 +11,12 @@ export function registerServiceWorker(): void {
   const register = () => {
     navigator.serviceWorker.register('sw.js', { scope: './' })
       // look for a new version on every start: it installs now and serves the next start
-      .then((registration) => registration.active ? registration.update() : undefined)
+      .then((registration) => {
+        whenQuiet(() => {
+          void navigator.serviceWorker.ready.then((ready) => ready.active?.postMessage({ type: 'lorvix-cache-screens' }))
+        })
+        return registration.active ? registration.update() : undefined
+      })
       .catch((error: unknown) => {
         console.warn('at platform/browser/service-worker: not installed or not updated', (error as Error).message)
       })
@@ -19,6 +26,31 @@ export function registerServiceWorker(): void {
   else
     window.addEventListener('load', register, { once: true })
   window.addEventListener('vite:preloadError', reloadOnMissingChunk)
+}
+
+// no resource of the page has finished for this long: the first screen and its pictures are in
+const QUIET_MS = 2000
+
+/** Runs `then` once the page has fetched nothing for QUIET_MS, when the browser is next idle. */
+function whenQuiet(then: () => void) {
+  let last = performance.now()
+  const observer = new PerformanceObserver(() => {
+    last = performance.now()
+  })
+  observer.observe({ type: 'resource' })
+  const check = () => {
+    const left = QUIET_MS - (performance.now() - last)
+    if (left > 0) {
+      setTimeout(check, left)
+      return
+    }
+    observer.disconnect()
+    if ('requestIdleCallback' in window)
+      requestIdleCallback(then, { timeout: 5000 })
+    else
+      then()
+  }
+  setTimeout(check, QUIET_MS)
 }
 
 const RELOADED_AT = 'lorvix-chunk-reload'
