@@ -62,7 +62,7 @@ describe('service code', () => {
       putImageData: (put: ImageData) => { image = put },
     })) as unknown as HTMLCanvasElement['getContext']
     await createGraphics({} as FileRegistry).drawQrCode(canvas, text, options)
-    expect(decodeQr(image!.data, image!.width, image!.height)).toBe('482913')
+    expect(await decodeQr(image!.data, image!.width, image!.height)).toBe('482913')
   })
 
   it('opened by its route with the order alone, takes the code from the order', async () => {

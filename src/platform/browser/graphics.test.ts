@@ -126,7 +126,7 @@ describe('drawn pictures', () => {
     // 49 modules and a module of quiet zone each side in 190 px: every module 3 or 4 px wide
     expect(new Set(rects.slice(1).flatMap(([, , w, h]) => [w, h]))).toEqual(new Set([3, 4]))
     expect(rects.slice(1).every(([x, y, w, h]) => x! >= 104 && y! >= 136 && x! + w! <= 294 && y! + h! <= 326)).toBe(true)
-    expect(decodeQr(pixels, 400, 400)).toBe(LINK)
+    expect(await decodeQr(pixels, 400, 400)).toBe(LINK)
   })
 
   it('a picture that cannot be loaded rejects with nothing drawn', async () => {
@@ -198,6 +198,6 @@ describe('the QR-code view with a padding and a centre logo', () => {
     const pixels = picture()
     // the padding stays light
     expect([...pixels.subarray(0, 4)]).toEqual([255, 255, 255, 255])
-    expect(decodeQr(pixels, 240, 240)).toBe(LINK)
+    expect(await decodeQr(pixels, 240, 240)).toBe(LINK)
   })
 })

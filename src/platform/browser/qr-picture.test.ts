@@ -28,7 +28,7 @@ describe('the QR-code view', () => {
     await createGraphics({} as FileRegistry).drawQrCode(canvas, text, { size })
     const image = picture()!
     expect([canvas.width, canvas.height, image.width]).toEqual([size * ratio, size * ratio, size * ratio])
-    expect(decodeQr(image.data, image.width, image.height)).toBe(text)
+    expect(await decodeQr(image.data, image.width, image.height)).toBe(text)
   })
 
   it('keeps the quiet zone light and puts dark modules inside it', async () => {
@@ -42,7 +42,7 @@ describe('the QR-code view', () => {
     expect([dark(12, 12), dark(11, 11)]).toEqual([true, false])
   })
 
-  it('finds nothing in a blank picture', () => {
-    expect(decodeQr(new Uint8ClampedArray(40 * 40 * 4).fill(255), 40, 40)).toBeNull()
+  it('finds nothing in a blank picture', async () => {
+    expect(await decodeQr(new Uint8ClampedArray(40 * 40 * 4).fill(255), 40, 40)).toBeNull()
   })
 })

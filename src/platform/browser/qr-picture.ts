@@ -1,5 +1,3 @@
-import jsQR from 'jsqr'
-
 /** The modules of a QR code: `size` × `size`, row by row, 1 dark. */
 export interface QrMatrix {
   size: number
@@ -50,7 +48,19 @@ export function qrPixels(matrix: QrMatrix, px: number, margin: number): Uint8Cla
   return pixels
 }
 
+let decoder: Promise<typeof import('jsqr').default> | undefined
+
+/** The decoder, loaded with the first scan rather than with the app (it is a large part of the code). */
+export function loadQrDecoder(): Promise<typeof import('jsqr').default> {
+  decoder ??= import('jsqr').then((module) => module.default, (error: unknown) => {
+    decoder = undefined
+    throw error
+  })
+  return decoder
+}
+
 /** The text of the QR code in RGBA pixels, or null when they hold none. */
-export function decodeQr(pixels: Uint8ClampedArray, width: number, height: number, inverted = true): string | null {
+export async function decodeQr(pixels: Uint8ClampedArray, width: number, height: number, inverted = true): Promise<string | null> {
+  const jsQR = await loadQrDecoder()
   return jsQR(pixels, width, height, inverted ? undefined : { inversionAttempts: 'dontInvert' })?.data ?? null
 }

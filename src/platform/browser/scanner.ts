@@ -1,6 +1,6 @@
 import { holdFocus } from './layer-focus'
 import { pickFiles } from './pick'
-import { decodeQr } from './qr-picture'
+import { decodeQr, loadQrDecoder } from './qr-picture'
 
 const STYLE = 'position:fixed;inset:0;z-index:3300;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px'
 
@@ -48,6 +48,8 @@ export function scanWithCamera(): Promise<string> {
     layer.append(video, status, bar)
     document.body.appendChild(layer)
     const release = holdFocus(layer, { first: close, onEscape: () => finish(null) })
+    // the decoder comes while the camera starts
+    void loadQrDecoder().catch(() => {})
 
     let stream: MediaStream | null = null
     let frame = 0
@@ -69,20 +71,22 @@ export function scanWithCamera(): Promise<string> {
         resolve(text)
     }
 
-    function tick() {
+    async function tick() {
       if (finished)
         return
       if (video.readyState >= 2 && video.videoWidth) {
         canvas.width = video.videoWidth
         canvas.height = video.videoHeight
         context.drawImage(video, 0, 0)
-        const found = decodeQr(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, false)
+        const found = await decodeQr(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, false).catch(() => null)
+        if (finished)
+          return
         if (found) {
           finish(found)
           return
         }
       }
-      frame = requestAnimationFrame(tick)
+      frame = requestAnimationFrame(() => void tick())
     }
 
     close.addEventListener('click', () => finish(null))
@@ -108,7 +112,7 @@ export function scanWithCamera(): Promise<string> {
         stream = media
         video.srcObject = media
         void video.play().catch(() => {})
-        frame = requestAnimationFrame(tick)
+        frame = requestAnimationFrame(() => void tick())
       }, () => {
         status.textContent = '无法打开摄像头，可从相册选择二维码图片'
       })
