@@ -71,7 +71,11 @@ async function screenFiles(root: string, bundle: Bundle) {
     return [...seen].flatMap((file) => [file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
   }
   const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+  // a build of another page (a test fixture) holds no route table and no screens
+  const app = chunks.some((c) => c.moduleIds.includes(join(root, 'src/routes.ts')))
   const of = (path: string) => {
+    if (!app)
+      return []
     const source = new RegExp(`path: '${path}'[^\\n]*import\\('@/([^']+)'\\)`).exec(table)?.[1]
     const chunk = source && chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === join(root, 'src', source))
     if (!chunk)
@@ -109,6 +113,8 @@ function routePreload(): Plugin {
             return at >= 0 ? at : files.push(f) - 1
           })
         }
+        if (!files.length)
+          return html
         // the route is the address's hash up to its query (#/pages/order/index?…); no hash opens the home tab
         const script = `(function(f,r){var m=/^#\\/([^?]*)/.exec(location.hash),p=r[m&&m[1]||'pages/index/index'];if(p)p.forEach(function(i){var l=document.createElement('link'),n=f[i];if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
         return html.replace(/<script type="module"/, `<script>${script}</script>\n    $&`)
