@@ -125,6 +125,9 @@ function routePreload(): Plugin {
 
 // the service worker's caches filled at run time: screen code and the client's own pictures
 const CODE_CACHE = 'lorvix-code'
+const PICTURE_CACHE = 'lorvix-pictures'
+// the client's own pictures (not the image server's, nor the pages under /front/)
+const ownPicture = /^\/(?:pagesA\/|pagesB\/)?static\/.+\.(?:png|jpe?g|svg|gif|webp)$/
 const SCREENS_SCRIPT = 'sw-screens.js'
 // what the worker installs with the shell: the entry, the five tabs, the tab bar and the app icons
 const shell = new Set<string>(['index.html', 'manifest.webmanifest'])
@@ -175,11 +178,28 @@ function screenCache(): Plugin {
     }
     await Promise.all([fetcher(), fetcher(), fetcher()])
   }
+  // the client's pictures the first start showed before the worker was there
+  async function keep(pictures) {
+    const cache = await caches.open(${JSON.stringify(PICTURE_CACHE)})
+    for (const picture of pictures.slice(0, 100)) {
+      const url = new URL(String(picture), self.location.href)
+      if (url.origin !== self.location.origin || !${ownPicture.toString()}.test(url.pathname) || await cache.match(url.href))
+        continue
+      try {
+        const answer = await fetch(url.href)
+        if (answer.ok)
+          await cache.put(url.href, answer)
+      } catch {
+        // shown again later, cached then
+      }
+    }
+  }
   self.addEventListener('message', (event) => {
     const type = event.data && event.data.type
     if (type === 'lorvix-cache-screens') {
+      const pictures = Array.isArray(event.data.pictures) ? event.data.pictures : []
       if (!running)
-        running = fill().finally(() => { running = undefined })
+        running = Promise.all([fill(), keep(pictures)]).finally(() => { running = undefined })
       event.waitUntil(running)
     } else if (type === 'lorvix-screens-cached' && event.ports[0]) {
       const port = event.ports[0]
@@ -240,9 +260,10 @@ export default defineConfig({
             options: { cacheName: CODE_CACHE },
           },
           {
+            // written out in full: the worker gets this function's text, without what is around it
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:pagesA\/|pagesB\/)?static\/.+\.(?:png|jpe?g|svg|gif|webp)$/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'lorvix-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true } },
+            options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true } },
           },
         ],
         skipWaiting: true,

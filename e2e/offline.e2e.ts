@@ -75,6 +75,9 @@ describe('installed web app', () => {
     await bar.waitFor()
     expect(await bar.locator('button').allInnerTexts()).toEqual(['首页', '商家/师傅', '发现', '订单', '我的'])
     expect(await bar.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 48))).toBe(true)
+    // the client's pictures the first start showed are kept too
+    const badges = page.locator('img[src*="/static/images/index/swiper/"]')
+    await expect.poll(() => badges.evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
     const notice = page.getByRole('status')
     await expect.poll(() => notice.innerText()).toBe(NOTICE)
     expect(page.url()).toBe(server.url + '/#/pages/index/index')

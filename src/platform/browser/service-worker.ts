@@ -13,7 +13,7 @@ export function registerServiceWorker(): void {
       // look for a new version on every start: it installs now and serves the next start
       .then((registration) => {
         whenQuiet(() => {
-          void navigator.serviceWorker.ready.then((ready) => ready.active?.postMessage({ type: 'lorvix-cache-screens' }))
+          void navigator.serviceWorker.ready.then((ready) => ready.active?.postMessage({ type: 'lorvix-cache-screens', pictures: shownPictures() }))
         })
         return registration.active ? registration.update() : undefined
       })
@@ -51,6 +51,14 @@ function whenQuiet(then: () => void) {
       then()
   }
   setTimeout(check, QUIET_MS)
+}
+
+/** The client's own pictures this page has fetched (the worker checks them again). */
+function shownPictures(): string[] {
+  return performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => {
+    const url = new URL(name)
+    return url.origin === location.origin && /^\/(?:pagesA\/|pagesB\/)?static\/.+\.(?:png|jpe?g|svg|gif|webp)$/.test(url.pathname)
+  })
 }
 
 const RELOADED_AT = 'lorvix-chunk-reload'
