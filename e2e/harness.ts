@@ -105,9 +105,11 @@ const IOS_UA
 
 /**
  * A page in its own context sized like a phone (390×844 CSS px at 2×, touch), its clock running from testNow; an Android
- * phone unless `ios`. The first-start privacy prompt counts as agreed unless `firstStart`.
+ * phone unless `ios`. The first-start privacy prompt counts as agreed unless `firstStart`. `realClock` leaves the
+ * browser's own clock and timers in place: the installed clock runs timers and animation frames in
+ * page script, a cost a phone does not have, so the bench measures on the real ones.
  */
-export async function newPhonePage(browser: Browser, { ios = false, firstStart = false }: { ios?: boolean, firstStart?: boolean } = {}): Promise<Page> {
+export async function newPhonePage(browser: Browser, { ios = false, firstStart = false, realClock = false }: { ios?: boolean, firstStart?: boolean, realClock?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -118,7 +120,8 @@ export async function newPhonePage(browser: Browser, { ios = false, firstStart =
     timezoneId: 'Asia/Shanghai',
   })
   // installed before any page script runs; time flows on from there as on the server
-  await context.clock.install({ time: testNow() })
+  if (!realClock)
+    await context.clock.install({ time: testNow() })
   if (!firstStart)
     await context.addInitScript(`try { localStorage.setItem('lx-platform-privacy', '1') } catch {}`) // about:blank has no storage
   return context.newPage()

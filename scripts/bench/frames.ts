@@ -3,7 +3,7 @@
  * and a PerformanceObserver keeps the longest 'long-animation-frame' entry with its main scripts.
  * Injected as text: functions would be wrapped in helpers the page lacks.
  */
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { note, row } from './report.js'
 
 const START = `(() => {
@@ -71,9 +71,42 @@ export interface Scrolled {
   complete: boolean
 }
 
+const sessions = new WeakMap<Page, Promise<CDPSession>>()
+const session = (page: Page) => {
+  let made = sessions.get(page)
+  if (!made)
+    sessions.set(page, made = page.context().newCDPSession(page))
+  return made
+}
+
+// a finger's stroke: 40 px a move, one move a frame, then lifted (the browser may fling on)
+const STROKE_MOVE = 40
+const STROKE_TOP = 100
+const STROKE_BOTTOM = 780
+
 /**
- * Scrolls the page body holding `rows` with the mouse wheel, to the bottom again and again, until
- * `expected` rows are listed and the bottom is reached (or the time runs out).
+ * Drags the screen by `distance` px with one finger (positive: the content moves up, towards its
+ * end) as a phone's user does: touch scrolling, no pointer hovering over the rows. A mouse wheel
+ * would make every frame hit-test the rows for hover, a cost no phone has.
+ */
+async function stroke(page: Page, distance: number) {
+  const cdp = await session(page)
+  const length = Math.min(Math.abs(distance), STROKE_BOTTOM - STROKE_TOP)
+  const from = distance > 0 ? STROKE_BOTTOM : STROKE_TOP
+  const sign = distance > 0 ? -1 : 1
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] })
+  for (let moved = STROKE_MOVE; moved <= length; moved += STROKE_MOVE) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + sign * moved }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/**
+ * Scrolls the page body holding `rows` by finger strokes, to the bottom again and again, until
+ * `expected` rows are listed and the bottom is reached (or the time runs out). Rows count as the
+ * elements `rows` matches, or, in a list that keeps only the pages near the screen, the sum of its
+ * blocks' `data-rows`.
  */
 export async function scrollThrough(page: Page, rows: string, expected: number, step: number, timeoutMs: number): Promise<Scrolled> {
   // light on the page it measures: it reads just after a frame, when the layout is clean (a read
@@ -92,15 +125,16 @@ export async function scrollThrough(page: Page, rows: string, expected: number, 
     const left = height - el.scrollTop - el.clientHeight;
     if (left < 2 && el.__benchHeight !== height) {
       el.__benchHeight = height;
-      el.__benchCount = document.querySelectorAll(sel).length;
+      let kept = 0;
+      for (const block of el.querySelectorAll('[data-rows]')) kept += Number(block.getAttribute('data-rows')) || 0;
+      el.__benchCount = Math.max(kept, document.querySelectorAll(sel).length);
     }
     return { rows: left < 2 ? el.__benchCount : -1, left };
   })()))))`
-  await page.mouse.move(195, 420)
   const start = Date.now()
   let seen = 0
   while (Date.now() - start < timeoutMs) {
-    await page.mouse.wheel(0, step)
+    await stroke(page, step)
     await page.waitForTimeout(40)
     const state = (await page.evaluate(probe)) as { rows: number, left: number }
     if (state.rows >= 0)
@@ -111,7 +145,7 @@ export async function scrollThrough(page: Page, rows: string, expected: number, 
   return { rows: seen, ms: Date.now() - start, complete: false }
 }
 
-/** Scrolls the page body holding `rows` back to its top with the mouse wheel: rows already listed, nothing loads. */
+/** Scrolls the page body holding `rows` back to its top by finger strokes: rows already listed, nothing loads. */
 export async function scrollBack(page: Page, rows: string, step: number, timeoutMs: number): Promise<boolean> {
   const probe = `(() => {
     const r = document.querySelector(${JSON.stringify(rows)});
@@ -120,7 +154,7 @@ export async function scrollBack(page: Page, rows: string, step: number, timeout
   })()`
   const start = Date.now()
   while (Date.now() - start < timeoutMs) {
-    await page.mouse.wheel(0, -step)
+    await stroke(page, -step)
     await page.waitForTimeout(40)
     if (((await page.evaluate(probe)) as number) < 1)
       return true
