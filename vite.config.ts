@@ -130,7 +130,7 @@ const PICTURE_CACHE = 'lorvix-pictures'
 const ownPicture = /^\/(?:pagesA\/|pagesB\/)?static\/.+\.(?:png|jpe?g|svg|gif|webp)$/
 const SCREENS_SCRIPT = 'sw-screens.js'
 // what the worker installs with the shell: the entry, the five tabs, the tab bar and the app icons
-const shell = new Set<string>(['index.html', 'manifest.webmanifest'])
+const shell = new Set<string>()
 const inShell = (url: string) => shell.has(url) || /^static\/images\/(?:tabbar|app)\//.test(url)
 
 /**
@@ -148,7 +148,8 @@ function screenCache(): Plugin {
     },
     async generateBundle(_options, bundle) {
       const screens = await screenFiles(root, bundle)
-      for (const file of [...screens.entry, ...tabRoutes.flatMap(screens.of)])
+      shell.clear()
+      for (const file of ['index.html', 'manifest.webmanifest', ...screens.entry, ...tabRoutes.flatMap(screens.of)])
         shell.add(file)
       const later = Object.keys(bundle).filter((name) => /^assets\/[^/]+\.(?:js|css)$/.test(name) && !shell.has(name)).sort()
       const source = `// screens outside the install, cached at the page's word once its first screen is done

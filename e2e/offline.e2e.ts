@@ -56,6 +56,10 @@ async function install(base = server.url): Promise<{ page: Page, context: Browse
   return { page, context: page.context() }
 }
 
+/** The home's badge pictures under the banner are there and drawn. */
+const badgesShown = (page: Page) => page.locator('img[src*="/static/images/index/swiper/"]')
+  .evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))
+
 describe('installed web app', () => {
   it('starts offline from the cache with its tab bar and the notice, and loads again once online', async () => {
     const { page, context } = await install()
@@ -75,9 +79,8 @@ describe('installed web app', () => {
     await bar.waitFor()
     expect(await bar.locator('button').allInnerTexts()).toEqual(['首页', '商家/师傅', '发现', '订单', '我的'])
     expect(await bar.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 48))).toBe(true)
-    // the client's pictures the first start showed are kept too
-    const badges = page.locator('img[src*="/static/images/index/swiper/"]')
-    await expect.poll(() => badges.evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    // the client's pictures are cached as they show
+    await expect.poll(() => badgesShown(page)).toBe(true)
     const notice = page.getByRole('status')
     await expect.poll(() => notice.innerText()).toBe(NOTICE)
     expect(page.url()).toBe(server.url + '/#/pages/index/index')
@@ -168,6 +171,10 @@ describe('installed web app', () => {
     }
     for (let i = 0; i < routes.length; i += 4)
       await Promise.all(routes.slice(i, i + 4).map(open))
+    // and the pictures the first start showed before the worker was there
+    const home = await context.newPage()
+    await home.goto(`${server.url}/#/pages/index/index`)
+    await expect.poll(() => badgesShown(home)).toBe(true)
     await context.close()
   })
 

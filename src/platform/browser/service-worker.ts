@@ -53,10 +53,11 @@ function whenQuiet(then: () => void) {
   setTimeout(check, QUIET_MS)
 }
 
-/** The client's own pictures this page has fetched (the worker checks them again). */
+/** The client's own pictures this page has fetched or shows (the worker checks them again). */
 function shownPictures(): string[] {
-  return performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => {
-    const url = new URL(name)
+  const names = [...performance.getEntriesByType('resource').map((entry) => entry.name), ...Array.from(document.images, (img) => img.currentSrc || img.src)]
+  return [...new Set(names)].filter((name) => {
+    const url = new URL(name, location.href)
     return url.origin === location.origin && /^\/(?:pagesA\/|pagesB\/)?static\/.+\.(?:png|jpe?g|svg|gif|webp)$/.test(url.pathname)
   })
 }
