@@ -115,7 +115,7 @@ export async function growthBench(browser: Browser, server: RunningServer, token
     await page.locator('.record li.row').nth(9).waitFor({ timeout: 30000 })
     await page.waitForTimeout(500)
     await startFrames(page)
-    const scrolled = await scrollThrough(page, '.record li.row', EARNINGS, 1200, 120000)
+    const scrolled = await scrollThrough(page, '.record li.row', EARNINGS, 1200, 300000)
     const frames = await stopFrames(page)
     row('promotion records paged through', `${scrolled.rows} / ${EARNINGS}`, `${Math.ceil(scrolled.rows / 10)} pages in ${(scrolled.ms / 1000).toFixed(1)} s${scrolled.complete ? '' : ' (time ran out)'}`)
     frameRows('longest frame while scrolling', frames)
