@@ -105,11 +105,12 @@ const IOS_UA
 
 /**
  * A page in its own context sized like a phone (390×844 CSS px at 2×, touch), its clock running from testNow; an Android
- * phone unless `ios`. The first-start privacy prompt counts as agreed unless `firstStart`. `realClock` leaves the
- * browser's own clock and timers in place: the installed clock runs timers and animation frames in
- * page script, a cost a phone does not have, so the bench measures on the real ones.
+ * phone unless `ios`. The first-start privacy prompt counts as agreed unless `firstStart`. `nativeTimers` keeps
+ * the browser's own timers and animation frames and only moves the date to testNow: the installed
+ * clock runs timers and frames in page script, a cost a phone does not have, so the bench measures
+ * on the browser's own.
  */
-export async function newPhonePage(browser: Browser, { ios = false, firstStart = false, realClock = false }: { ios?: boolean, firstStart?: boolean, realClock?: boolean } = {}): Promise<Page> {
+export async function newPhonePage(browser: Browser, { ios = false, firstStart = false, nativeTimers = false }: { ios?: boolean, firstStart?: boolean, nativeTimers?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -120,11 +121,31 @@ export async function newPhonePage(browser: Browser, { ios = false, firstStart =
     timezoneId: 'Asia/Shanghai',
   })
   // installed before any page script runs; time flows on from there as on the server
-  if (!realClock)
+  if (nativeTimers)
+    await context.addInitScript(shiftDate(testNow()))
+  else
     await context.clock.install({ time: testNow() })
   if (!firstStart)
     await context.addInitScript(`try { localStorage.setItem('lx-platform-privacy', '1') } catch {}`) // about:blank has no storage
   return context.newPage()
+}
+
+/** Page script that makes `Date` tell the time from `moment` on, leaving timers alone. */
+function shiftDate(moment: Date): string {
+  return `(() => {
+    const Real = Date;
+    const offset = ${moment.getTime()} - Real.now();
+    const now = () => Real.now() + offset;
+    function Shifted(...args) {
+      if (!new.target) return new Real(now()).toString();
+      return args.length ? new Real(...args) : new Real(now());
+    }
+    Shifted.prototype = Real.prototype;
+    Shifted.now = now;
+    Shifted.parse = Real.parse;
+    Shifted.UTC = Real.UTC;
+    globalThis.Date = Shifted;
+  })()`
 }
 
 /** Logs the mobile in through the demo control (the user is created when new). */

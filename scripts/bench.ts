@@ -133,13 +133,13 @@ async function times(browser: Browser, server: RunningServer) {
   const online: number[] = []
   for (let i = 0; i < RUNS; i++) {
     // a first visit: empty caches, no service worker
-    const context = (await newPhonePage(browser, { realClock: true })).context()
+    const context = (await newPhonePage(browser, { nativeTimers: true })).context()
     online.push(await timeToTabBar(context, url))
     await context.close()
   }
   row('online start', `${Math.round(median(online))} ms`, `runs ${online.map(Math.round).join(', ')}`)
 
-  const context = (await newPhonePage(browser, { realClock: true })).context()
+  const context = (await newPhonePage(browser, { nativeTimers: true })).context()
   await controlled(context, url)
   await context.setOffline(true)
   const offline: number[] = []

@@ -68,7 +68,7 @@ async function settle(page: Page, open: Set<unknown>, last: { at: number }) {
 }
 
 async function visit(browser: Browser, target: Target): Promise<Visit> {
-  const page = await newPhonePage(browser, { realClock: true })
+  const page = await newPhonePage(browser, { nativeTimers: true })
   const context = page.context()
   try {
     const cdp = await context.newCDPSession(page)

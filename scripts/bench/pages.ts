@@ -15,7 +15,7 @@ export interface BenchPage {
 
 /** A phone page in its own context at 4× CPU throttling, with the token and place stored before the app starts; Android unless `ios`. */
 export async function benchPage(browser: Browser, token?: string, { ios = false }: { ios?: boolean } = {}): Promise<BenchPage> {
-  const page = await newPhonePage(browser, { ios, realClock: true })
+  const page = await newPhonePage(browser, { ios, nativeTimers: true })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await page.addInitScript(`(() => {
