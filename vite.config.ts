@@ -285,7 +285,16 @@ export default defineConfig({
     manifest: true,
     // tiny shared chunks are copied into the screens that use them: on a phone's network a screen waits
     // for a few files instead of twenty round trips of tiny ones
-    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } } },
+    rolldownOptions: {
+      output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } },
+      onwarn(warning, warn) {
+        // advice that the copying above skips one fold around a cycle inside Vant's own utilities
+        // (its format and dom helpers and the composables they share); the output is sound
+        if (warning.code === 'INEFFECTIVE_CHUNK_OPTIMIZATION' && /vant[\\/]es[\\/]utils/.test(warning.message))
+          return
+        warn(warning)
+      },
+    },
   },
   server: { proxy: { '/v1': 'http://127.0.0.1:8080', '/versionAudit': 'http://127.0.0.1:8080', '/front': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/map': 'http://127.0.0.1:8080' } },
 })
