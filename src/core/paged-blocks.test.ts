@@ -1,4 +1,6 @@
-import { usePagedBlocks } from './paged-blocks'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, withDirectives } from 'vue'
+import { useBlockWindow, usePagedBlocks } from './paged-blocks'
 
 // rows are added in a task just after a frame
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
@@ -56,6 +58,74 @@ describe('usePagedBlocks', () => {
       expect(frames).toHaveLength(0)
     } finally {
       vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('useBlockWindow', () => {
+  // an observer the test moves blocks in and out of view with
+  class FakeObserver {
+    static last: FakeObserver | undefined
+    watched = new Set<Element>()
+    constructor(readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+      FakeObserver.last = this
+    }
+
+    observe(el: Element) { this.watched.add(el) }
+    unobserve(el: Element) { this.watched.delete(el) }
+    disconnect() { this.watched.clear() }
+    move(el: Element, near: boolean, height = 300) {
+      this.report([{ target: el, isIntersecting: near, boundingClientRect: { height } as DOMRect }])
+    }
+  }
+
+  const list = defineComponent({
+    props: { pages: { type: Array as () => { id: number }[][], required: true } },
+    setup(props) {
+      const view = useBlockWindow({ step: 2 })
+      return () => h('div', { class: 'page-body' }, props.pages.map((rows, i) => withDirectives(
+        h('ul', { key: i, class: 'block', style: view.hold(rows) }, view.rows(rows).map((row) => h('li', { key: row.id }, String(row.id)))),
+        [[view.vBlock, rows]],
+      )))
+    },
+  })
+
+  it('a far block gives up its rows a few a frame holding its height, and takes them back when near', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const page = (from: number) => Array.from({ length: 5 }, (_, i) => ({ id: from + i }))
+      const wrapper = mount(list, { props: { pages: [page(1), page(6)] }, attachTo: document.body })
+      const [first] = wrapper.findAll('ul.block')
+      const drawn = () => first!.findAll('li').map((li) => Number(li.text()))
+      FakeObserver.last!.move(first!.element, false, 320)
+      await frame()
+      await nextTick()
+      expect(drawn()).toEqual([1, 2, 3])
+      expect((first!.element as HTMLElement).style.height).toBe('320px')
+      await frame()
+      await frame()
+      await frame()
+      await nextTick()
+      expect(drawn()).toEqual([])
+      // the other block is untouched
+      expect(wrapper.findAll('ul.block')[1]!.findAll('li')).toHaveLength(5)
+
+      FakeObserver.last!.move(first!.element, true)
+      for (let i = 0; i < 3; i++)
+        await frame()
+      await nextTick()
+      expect(drawn()).toEqual([1, 2, 3, 4, 5])
+      expect((first!.element as HTMLElement).style.height).toBe('')
+
+      // a reload puts new rows in the emptied block's place: they are drawn whole
+      FakeObserver.last!.move(first!.element, false)
+      await frame()
+      await nextTick()
+      await wrapper.setProps({ pages: [page(11)] })
+      expect(wrapper.findAll('li').map((li) => Number(li.text()))).toEqual([11, 12, 13, 14, 15])
+      wrapper.unmount()
+    } finally {
       vi.unstubAllGlobals()
     }
   })

@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, shallowRef, type ObjectDirective } from 'vue'
 
 // Rows are added in a task just after a frame has been drawn rather than inside the frame: the
 // next frame then lays them out in its first pass (a hover update that hit-tests before the
@@ -90,4 +90,124 @@ export function usePagedBlocks<T>({ perFrame = 1, frameBudget = 20 }: { perFrame
     onScopeDispose(stop)
 
   return { blocks, append, clear }
+}
+
+/**
+ * Keeps the blocks of a long list rendered only near the screen. A block farther than `margin` px
+ * from its scroller's view holds its height and gives up its rows, `step` rows a frame; coming near
+ * again it takes them back the same way, first. The page thus keeps a few pages of elements and
+ * render trees however far the list goes, and the collector's pauses stay short. Blocks are known by
+ * their first row, so a reload that reuses a block's place starts it whole.
+ *
+ * In a template, per block `rows`: `v-block="rows"`, `:style="view.hold(rows)"`,
+ * `view.count(rows)` in the block's `v-memo`, and the rows drawn from `view.rows(rows)`.
+ */
+export function useBlockWindow({ margin = 2000, step = 2 }: { margin?: number, step?: number } = {}) {
+  // rows drawn of a block that is not whole, by its first row
+  const kept = shallowRef<ReadonlyMap<unknown, number>>(new Map())
+  const heights = new Map<unknown, number>()
+  const away = new Set<unknown>()
+  const blocks = new Map<unknown, readonly unknown[]>()
+  const firstRow = new WeakMap<Element, unknown>()
+  let observer: IntersectionObserver | undefined
+  let frame: (() => void) | undefined
+
+  function set(key: unknown, count: number | undefined) {
+    const next = new Map(kept.value)
+    if (count === undefined)
+      next.delete(key)
+    else
+      next.set(key, count)
+    kept.value = next
+  }
+
+  // one block a frame: a near block taking its rows back goes before a far one giving them up
+  function work() {
+    frame = undefined
+    for (const [key, count] of kept.value) {
+      const rows = blocks.get(key)
+      if (!away.has(key) && rows) {
+        set(key, count + step >= rows.length ? undefined : count + step)
+        return schedule()
+      }
+    }
+    for (const key of away) {
+      const count = kept.value.get(key) ?? blocks.get(key)?.length ?? 0
+      if (count > 0) {
+        set(key, Math.max(0, count - step))
+        return schedule()
+      }
+    }
+  }
+
+  function schedule() {
+    frame ??= nextFrame(work)
+  }
+
+  function seen(entries: IntersectionObserverEntry[]) {
+    for (const entry of entries) {
+      const key = firstRow.get(entry.target)
+      if (key === undefined)
+        continue
+      if (entry.isIntersecting)
+        away.delete(key)
+      else if (!away.has(key)) {
+        away.add(key)
+        if (!kept.value.has(key))
+          heights.set(key, entry.boundingClientRect.height)
+      }
+    }
+    schedule()
+  }
+
+  function forget(key: unknown) {
+    blocks.delete(key)
+    away.delete(key)
+    heights.delete(key)
+    if (kept.value.has(key))
+      set(key, undefined)
+  }
+
+  const vBlock: ObjectDirective<HTMLElement, readonly unknown[]> = {
+    mounted(el, { value }) {
+      firstRow.set(el, value[0])
+      blocks.set(value[0], value)
+      if (typeof IntersectionObserver !== 'function')
+        return
+      observer ??= new IntersectionObserver(seen, { root: el.closest('.page-body'), rootMargin: `${margin}px 0px` })
+      observer.observe(el)
+    },
+    updated(el, { value }) {
+      const before = firstRow.get(el)
+      if (before !== value[0]) {
+        forget(before)
+        firstRow.set(el, value[0])
+      }
+      blocks.set(value[0], value)
+    },
+    unmounted(el) {
+      observer?.unobserve(el)
+      forget(firstRow.get(el))
+    },
+  }
+
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      observer?.disconnect()
+      frame?.()
+    })
+
+  const countOf = (rows: readonly unknown[]) => kept.value.get(rows[0])
+  return {
+    vBlock,
+    /** the rows of the block to draw */
+    rows: <T>(rows: T[]): T[] => {
+      const count = countOf(rows)
+      return count === undefined ? rows : rows.slice(0, count)
+    },
+    /** for the block's v-memo: changes whenever its drawn rows do */
+    count: (rows: readonly unknown[]) => countOf(rows) ?? -1,
+    /** the block's held height while it is not whole */
+    hold: (rows: readonly unknown[]) => (countOf(rows) === undefined ? undefined : { height: `${heights.get(rows[0]) ?? 0}px` }),
+  }
 }
