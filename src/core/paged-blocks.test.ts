@@ -91,7 +91,7 @@ describe('useBlockWindow', () => {
     },
   })
 
-  it('a far block gives up its rows a few a frame holding its height, and takes them back when near', async () => {
+  it('a far block gives up its rows a few a frame holding its height, and takes them back one a frame when near', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     try {
       const page = (from: number) => Array.from({ length: 5 }, (_, i) => ({ id: from + i }))
@@ -112,7 +112,10 @@ describe('useBlockWindow', () => {
       expect(wrapper.findAll('ul.block')[1]!.findAll('li')).toHaveLength(5)
 
       FakeObserver.last!.move(first!.element, true)
-      for (let i = 0; i < 3; i++)
+      await frame()
+      await nextTick()
+      expect(drawn()).toEqual([1])
+      for (let i = 0; i < 4; i++)
         await frame()
       await nextTick()
       expect(drawn()).toEqual([1, 2, 3, 4, 5])

@@ -95,7 +95,7 @@ export function usePagedBlocks<T>({ perFrame = 1, frameBudget = 20 }: { perFrame
 /**
  * Keeps the blocks of a long list rendered only near the screen. A block farther than `margin` px
  * from its scroller's view holds its height and gives up its rows, `step` rows a frame; coming near
- * again it takes them back the same way, first. The page thus keeps a few pages of elements and
+ * again it takes them back one a frame (a row drawn costs more than a row dropped), first. The page thus keeps a few pages of elements and
  * render trees however far the list goes, and the collector's pauses stay short. Blocks are known by
  * their first row, so a reload that reuses a block's place starts it whole.
  *
@@ -127,7 +127,7 @@ export function useBlockWindow({ margin = 2000, step = 2 }: { margin?: number, s
     for (const [key, count] of kept.value) {
       const rows = blocks.get(key)
       if (!away.has(key) && rows) {
-        set(key, count + step >= rows.length ? undefined : count + step)
+        set(key, count + 1 >= rows.length ? undefined : count + 1)
         return schedule()
       }
     }
