@@ -85,7 +85,7 @@ describe('useBlockWindow', () => {
     setup(props) {
       const view = useBlockWindow({ step: 2 })
       return () => h('div', { class: 'page-body' }, props.pages.map((rows, i) => withDirectives(
-        h('ul', { key: i, class: 'block', style: view.hold(rows) }, view.rows(rows).map((row) => h('li', { key: row.id }, String(row.id)))),
+        h('ul', { key: i, class: 'block' }, view.rows(rows).map((row) => h('li', { key: row.id }, String(row.id)))),
         [[view.vBlock, rows]],
       )))
     },

@@ -99,8 +99,9 @@ export function usePagedBlocks<T>({ perFrame = 1, frameBudget = 20 }: { perFrame
  * render trees however far the list goes, and the collector's pauses stay short. Blocks are known by
  * their first row, so a reload that reuses a block's place starts it whole.
  *
- * In a template, per block `rows`: `v-block="rows"`, `:style="view.hold(rows)"`,
- * `view.count(rows)` in the block's `v-memo`, and the rows drawn from `view.rows(rows)`.
+ * In a template, per block `rows`: `v-block="rows"`, `view.count(rows)` in the block's `v-memo`, and
+ * the rows drawn from `view.rows(rows)`. The directive holds the block's height and marks it with its
+ * row count (`data-rows`, as the whole list counts).
  */
 export function useBlockWindow({ margin = 2000, step = 2 }: { margin?: number, step?: number } = {}) {
   // rows drawn of a block that is not whole, by its first row
@@ -168,10 +169,20 @@ export function useBlockWindow({ margin = 2000, step = 2 }: { margin?: number, s
       set(key, undefined)
   }
 
+  // the held height while the block is not whole, and its row count
+  function dress(el: HTMLElement, rows: readonly unknown[]) {
+    el.dataset.rows = String(rows.length)
+    if (kept.value.has(rows[0]))
+      el.style.height = `${heights.get(rows[0]) ?? 0}px`
+    else
+      el.style.removeProperty('height')
+  }
+
   const vBlock: ObjectDirective<HTMLElement, readonly unknown[]> = {
     mounted(el, { value }) {
       firstRow.set(el, value[0])
       blocks.set(value[0], value)
+      dress(el, value)
       if (typeof IntersectionObserver !== 'function')
         return
       observer ??= new IntersectionObserver(seen, { root: el.closest('.page-body'), rootMargin: `${margin}px 0px` })
@@ -184,6 +195,7 @@ export function useBlockWindow({ margin = 2000, step = 2 }: { margin?: number, s
         firstRow.set(el, value[0])
       }
       blocks.set(value[0], value)
+      dress(el, value)
     },
     unmounted(el) {
       observer?.unobserve(el)
@@ -207,7 +219,5 @@ export function useBlockWindow({ margin = 2000, step = 2 }: { margin?: number, s
     },
     /** for the block's v-memo: changes whenever its drawn rows do */
     count: (rows: readonly unknown[]) => countOf(rows) ?? -1,
-    /** the block's held height while it is not whole */
-    hold: (rows: readonly unknown[]) => (countOf(rows) === undefined ? undefined : { height: `${heights.get(rows[0]) ?? 0}px` }),
   }
 }
