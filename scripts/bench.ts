@@ -159,7 +159,8 @@ async function main() {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   try {
-    server = await startServer()
+    // as the demo server started by npm start, with the seeded pictures drawn
+    server = await startServer({ drawMedia: true })
     browser = await launchBrowser()
     const b = browser
     const s = server

@@ -44,6 +44,11 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** ms clock of the rate limits; default a monotonic one (the limits hold in real time, whatever `now` says) */
   limitClock?: () => number
+  /**
+   * Draws the seeded pictures missing from the image-server folder before the server is ready, instead of on
+   * the first request that needs them (which then waits about a second, and every other request with it)
+   */
+  drawMedia?: boolean
 }
 
 declare module 'fastify' {
@@ -142,6 +147,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (loaded.reseeded)
     await persister.save()
   await clearIncoming(incomingDir)
+  if (opts.drawMedia)
+    await Promise.all([ensureCatalogueMedia(ossDir), ensureBannerMedia(ossDir)])
   app.decorate('lorvix', { state, flush: () => persister.idle(), notice })
   app.addHook('onClose', () => persister.idle())
 

@@ -13,6 +13,7 @@ const app = await buildServer({
   demo,
   env,
   logger: true,
+  drawMedia: true,
 })
 
 await app.listen({ port, host })
