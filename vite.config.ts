@@ -8,6 +8,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { scramble, signature } from './src/core/api/signature.js'
+import { readSettings, type Settings } from './src/core/settings.js'
+import { APP_VERSION } from './src/core/store/version.js'
+import { KEYS } from './src/core/store/persisted.js'
+import { brandFromAgent, platformFromAgent } from './src/platform/browser/system.js'
+import { PRIVACY_KEY } from './src/platform/browser/privacy-key.js'
+import { PRIVACY_VERSION } from './src/info/privacy/privacy-prompt.js'
 
 // Paths the service worker leaves to the network: API answers, the image server, the map
 // service, the web pages and share links under /front/, uploads and the demo controls.
@@ -52,6 +59,8 @@ type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args:
 const tabRoutes = ['pages/index/index', 'pages/worker/index', 'pages/find/index', 'pages/order/index', 'pages/my/index']
 // screens opened first by their address, whose chunks the entry page starts fetching at once
 const startRoutes = [...tabRoutes, 'pagesA/worker/workerDetail', 'pagesA/goods/goodDetail']
+// what such a screen shows at once on most first visits, though its code loads apart: the home tab's coupon offer
+const startExtras: Record<string, string[]> = { 'pages/index/index': ['discovery/home/coupon-dialog.vue'] }
 
 /** The build's chunks as the route table names them: a screen's files are its chunk, what it imports, and their styles. */
 async function screenFiles(root: string, bundle: Bundle) {
@@ -73,16 +82,173 @@ async function screenFiles(root: string, bundle: Bundle) {
   const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
   // a build of another page (a test fixture) holds no route table and no screens
   const app = chunks.some((c) => c.moduleIds.includes(join(root, 'src/routes.ts')))
+  /** The files of a lazily loaded module (under src/). */
+  const lazy = (source: string) => {
+    const id = join(root, 'src', source)
+    // a module gathered into a group chunk has no chunk of its own
+    const chunk = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id))
+    if (!chunk)
+      throw new Error(`no chunk for ${source}`)
+    return closure([chunk.fileName])
+  }
   const of = (path: string) => {
     if (!app)
       return []
     const source = new RegExp(`path: '${path}'[^\\n]*import\\('@/([^']+)'\\)`).exec(table)?.[1]
-    const chunk = source && chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === join(root, 'src', source))
-    if (!chunk)
+    if (!source)
       throw new Error(`no screen chunk for the route ${path}`)
-    return closure([chunk.fileName])
+    return [...new Set([...lazy(source), ...(startExtras[path] ?? []).flatMap(lazy)])]
   }
   return { entry, of }
+}
+
+// what a screen opened first by its address asks before anything else, asked by the entry page while its
+// scripts download; the request the app then makes takes the answer if it is the same. `body` is the payload as
+// the screen builds it, a script expression over the stored token (`token`) and service location (`place`);
+// no value: not asked
+const earlyAsks: Record<string, { path: string, body?: string }[]> = {
+  'pages/index/index': [{ path: '/versionAudit' }, { path: '/v1/api/systemConfig/getAll' }],
+  'pages/worker/index': [
+    { path: '/v1/api/systemConfig/getAll' },
+    // the list with the filter's first state (gender "female")
+    { path: '/v1/api/seller/paging', body: `place&&{x:v(place.longitude),y:v(place.latitude),cityCode:v(place.citycode),townCode:v(place.towncode),page:1,limit:10,gender:'female'}` },
+  ],
+  'pages/order/index': [{ path: '/v1/api/order/paging', body: 'token&&{type:0,page:1,limit:10}' }],
+}
+// the home tab's coupon offer opens on most logged-out starts: its picture is fetched from the start too
+const offerPicture = 'coupon/active/coupon-dialog.webp'
+
+/** `earlyAsks` as a script object literal: per route, the paths and a function giving each payload. */
+function earlyList() {
+  const routes = Object.entries(earlyAsks).map(([route, asks]) =>
+    `${JSON.stringify(route)}:[${asks.map((a) => `{path:${JSON.stringify(a.path)},body:function(){return ${a.body ?? '{}'}}}`).join(',')}]`)
+  return `{${routes.join(',')}}`
+}
+
+/**
+ * Adds to the entry page the inline script of `earlyAsks`: the requests as the transport makes them (the same
+ * headers, with a fresh signature), their answers kept in `window.__lorvixEarly` for the browser adapter.
+ */
+function earlyRequests(): Plugin {
+  let settings: Settings | undefined
+  return {
+    name: 'lorvix-early-requests',
+    apply: 'build',
+    configResolved(config) {
+      settings = readSettings(config.env, '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // a build of another page (a test fixture) is left as it is
+        if (!settings || !html.includes('id="app"'))
+          return html
+        const { apiBase, signatureMin, signatureMax, signatureMask } = settings
+        // nothing is sent on an Android first start until the privacy prompt is agreed, as the app does
+        const script = `(function(){var start=Date.now(),early=window.__lorvixEarly={start:start,answers:[]};
+var ${scramble.name}=${scramble.toString()};var ${signature.name}=${signature.toString()};
+var ${platformFromAgent.name}=${platformFromAgent.toString()};var ${brandFromAgent.name}=${brandFromAgent.toString()};
+var m=/^#\\/([^?]*)/.exec(location.hash),route=m&&m[1]||'pages/index/index';
+function stored(key){try{return JSON.parse(localStorage.getItem(key))}catch(e){}}
+function v(x){return x===undefined||x===null?'':x}
+var token=stored(${JSON.stringify(KEYS.token)});if(typeof token!=='string')token='';
+var place=stored(${JSON.stringify(KEYS.localAddress)});if(!place||typeof place!=='object')place=null;
+var api=${JSON.stringify(apiBase)}||location.origin;
+var agent=navigator.userAgent,type=platformFromAgent(agent);
+var agreed=true;try{agreed=type!=='android'||localStorage.getItem(${JSON.stringify(PRIVACY_KEY)})===${JSON.stringify(PRIVACY_VERSION)}}catch(e){agreed=false}
+if(!agreed)return;
+if(route==='pages/index/index'&&!token){var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=api+'/front/wxUserImage/${offerPicture}?timestamp='+start;document.head.appendChild(l)}
+if(!navigator.onLine||!window.fetch)return;
+(${earlyList()}[route]||[]).forEach(function(ask){var payload=ask.body();if(!payload)return;var body=JSON.stringify(payload);
+var h={signature:signature(Math.random,${signatureMin},${signatureMax},${signatureMask})};if(token)h.token=token;
+h.platform=type;h.version=${JSON.stringify(APP_VERSION)};h.deviceBrand=type==='ios'?'iphone':brandFromAgent(agent);
+var sent={};for(var k in h)sent[k]=h[k];sent['content-type']='application/json';
+early.answers.push({url:api+ask.path,body:body,headers:h,answer:fetch(api+ask.path,{method:'POST',headers:sent,body:body}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})})})})})()`
+        return html.replace(/<script\b/, `<script>${script}</script>\n    $&`)
+      },
+    },
+  }
+}
+
+/** Writes the page icon into the entry page: the browser asks for it at once, on one of its few connections. */
+function inlineIcon(): Plugin {
+  let root = ''
+  return {
+    name: 'lorvix-inline-icon',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const at = /<link rel="icon" type="image\/png"[^>]* href="\/(src\/[^"]+\.png)"/.exec(html)
+        if (!at)
+          return html
+        const data = (await readFile(join(root, at[1]!))).toString('base64')
+        return html.replace(`href="/${at[1]}"`, `href="data:image/png;base64,${data}"`)
+      },
+    },
+  }
+}
+
+/** The route table's screen module of a route, as an absolute path. */
+async function screenSource(root: string, path: string) {
+  const table = await readFile(join(root, 'src/routes.ts'), 'utf8')
+  const source = new RegExp(`path: '${path}'[^\\n]*import\\('@/([^']+)'\\)`).exec(table)?.[1]
+  return source ? join(root, 'src', source) : undefined
+}
+
+// the chunk of each module of the entry and of the tabs: the entry's with the bundler's runtime ("main"), what two
+// or more tabs use ("tabs"), and each tab's own with what it shows at once (its name below)
+const chunkOf = new Map<string, string>()
+const tabChunks: Record<string, string> = { 'pages/index/index': 'home', 'pages/worker/index': 'merchants', 'pages/find/index': 'discover', 'pages/order/index': 'orders', 'pages/my/index': 'my' }
+
+/**
+ * Fills `chunkOf`. Left to the automatic splitting, the entry makes four files and a tab a dozen more of one to
+ * three kilobytes each (the pieces it shares with other screens); on a phone's network a first visit waits for
+ * them in several rounds of six requests.
+ */
+function tabChunk(): Plugin {
+  let root = ''
+  return {
+    name: 'lorvix-tab-chunk',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    async buildEnd() {
+      chunkOf.clear()
+      const ids = [...this.getModuleIds()]
+      const tabs = await Promise.all(tabRoutes.map(async (path) => ({ name: tabChunks[path]!, path, id: await screenSource(root, path) })))
+      // a build of another page (a test fixture) holds no route table and no screens
+      if (!tabs.some((tab) => tab.id && ids.includes(tab.id)))
+        return
+      const closure = (start: string[]) => {
+        const seen = new Set<string>()
+        const queue = [...start]
+        for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+          if (seen.has(id))
+            continue
+          seen.add(id)
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+      for (const id of [...entry, '\0rolldown/runtime.js'])
+        chunkOf.set(id, 'main')
+      const users = new Map<string, string[]>()
+      for (const tab of tabs) {
+        const start = [tab.id, ...(startExtras[tab.path] ?? []).map((source) => join(root, 'src', source))].filter((id) => id !== undefined)
+        for (const id of closure(start)) {
+          if (!entry.has(id))
+            users.set(id, [...(users.get(id) ?? []), tab.name])
+        }
+      }
+      for (const [id, names] of users)
+        chunkOf.set(id, names.length > 1 ? 'tabs' : names[0]!)
+    },
+  }
 }
 
 /**
@@ -129,9 +295,9 @@ const PICTURE_CACHE = 'lorvix-pictures'
 // the client's own pictures (not the image server's, nor the pages under /front/)
 const ownPicture = /^\/(?:pagesA\/|pagesB\/)?static\/.+\.(?:png|jpe?g|svg|gif|webp)$/
 const SCREENS_SCRIPT = 'sw-screens.js'
-// what the worker installs with the shell: the entry, the five tabs, the tab bar and the app icons
+// what the worker installs with the shell: the entry, the five tabs and the app icons
 const shell = new Set<string>()
-const inShell = (url: string) => shell.has(url) || /^static\/images\/(?:tabbar|app)\//.test(url)
+const inShell = (url: string) => shell.has(url) || /^static\/images\/app\//.test(url)
 
 /**
  * Writes the worker's script of the screens left out of its install: told by the page that its first screen is
@@ -272,6 +438,9 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    inlineIcon(),
+    earlyRequests(),
+    tabChunk(),
     routePreload(),
     screenCache(),
     precompress(),
@@ -286,7 +455,7 @@ export default defineConfig({
     // tiny shared chunks are copied into the screens that use them: on a phone's network a screen waits
     // for a few files instead of twenty round trips of tiny ones
     rolldownOptions: {
-      output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } },
+      output: { codeSplitting: { inlineChunks: { maxSize: 8192 }, groups: [{ name: (id) => chunkOf.get(id) ?? null, test: (id) => chunkOf.has(id), includeDependenciesRecursively: false }] } },
       onwarn(warning, warn) {
         // advice that the copying above skips one fold around a cycle inside Vant's own utilities
         // (its format and dom helpers and the composables they share); the output is sound

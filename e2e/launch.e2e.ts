@@ -1,6 +1,6 @@
 import type { Browser, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { newPhonePage, type RunningServer } from './harness.js'
+import { demoLogin, newPhonePage, type RunningServer } from './harness.js'
 import { withServerAndBrowser } from './journeys.js'
 
 let server: RunningServer
@@ -35,6 +35,35 @@ describe('start in a phone viewport', () => {
     }
     expect(new Set(requests.map((r) => r.headers().signature)).size).toBe(requests.length)
     await page.context().close()
+  })
+
+  it('a tab opened first takes the answers of the requests its entry page sent ahead, and asks them no second time', async () => {
+    const { token } = await demoLogin(server.url, '13900000000')
+    const place = { citycode: '010', cityname: '北京', name: '北京市', longitude: '116.397455', latitude: '39.909187', towncode: '110101001000' }
+    const cases: [string, string, string[], string][] = [
+      ['pages/index/index', '', ['/versionAudit', '/v1/api/systemConfig/getAll'], '.home'],
+      ['pages/worker/index', '', ['/v1/api/systemConfig/getAll', '/v1/api/seller/paging'], 'section.page[data-route="pages/worker/index"] [role="link"]'],
+      ['pages/order/index', token, ['/v1/api/order/paging'], 'section.page[data-route="pages/order/index"] article.order-item'],
+    ]
+    for (const [route, loggedIn, paths, shown] of cases) {
+      const page = await newPhonePage(browser)
+      const asked: string[] = []
+      page.on('request', (request) => {
+        if (isApi(request))
+          asked.push(new URL(request.url()).pathname)
+      })
+      await page.addInitScript(([t, a]) => {
+        if (t)
+          localStorage.setItem('vq-user-token', JSON.stringify(t))
+        localStorage.setItem('vq-user-current-address', JSON.stringify(a))
+      }, [loggedIn, place] as const)
+      await page.goto(`${server.url}/#/${route}`)
+      await page.locator(shown).first().waitFor()
+      await page.waitForTimeout(1500)
+      for (const path of paths)
+        expect(asked.filter((p) => p === path), `${route}: ${path}`).toHaveLength(1)
+      await page.context().close()
+    }
   })
 
   it('opens a screen by its address, reopens it on reload, and the browser back button goes back', async () => {

@@ -127,8 +127,8 @@ describe('installed web app', () => {
       const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))
       return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : []
     })
-    expect(installed.filter((path) => /\.(?:png|jpe?g|svg|gif|webp)$/.test(path) && !/^\/static\/images\/(?:tabbar|app)\//.test(path))).toEqual([])
-    expect(installed.some((path) => /\/assets\/home-tab-[^/]+\.js$/.test(path))).toBe(true)
+    expect(installed.filter((path) => /\.(?:png|jpe?g|svg|gif|webp)$/.test(path) && !/^\/static\/images\/app\//.test(path))).toEqual([])
+    expect(installed.some((path) => /\/assets\/home-[^/]+\.js$/.test(path))).toBe(true)
 
     // offline, the worker serves neither stale answers nor the shell in place of other pages
     await context.setOffline(true)

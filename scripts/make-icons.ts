@@ -1,5 +1,5 @@
 /**
- * Draws the tab bar icons (public/static/images/tabbar/) and the app icons of the web app
+ * Draws the tab bar icons (src/core/pages/tabbar/, built into the tab bar) and the app icons of the web app
  * manifest (public/static/images/app/). Our own pictures, generated from simple geometry;
  * edges are anti-aliased by 4×4 supersampling.
  * Run: npx tsx scripts/make-icons.ts (outputs are committed).
@@ -107,8 +107,9 @@ class Picture {
     return this
   }
 
+  /** Saves under public/, or under the project root for a path starting with "src/". */
   save(path: string) {
-    const file = join(root, 'public', path)
+    const file = path.startsWith('src/') ? join(root, path) : join(root, 'public', path)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, PNG.sync.write(this.png, { colorType: 6 }))
   }
@@ -117,8 +118,8 @@ class Picture {
 // tab bar: 24 px icons drawn at 2×, plain and selected
 const tabs = [home, shop, compass, orders, person]
 tabs.forEach((shape, index) => {
-  new Picture(48).fill(shape, PLAIN).save(`static/images/tabbar/icon-${index + 1}.png`)
-  new Picture(48).fill(shape, SELECTED).save(`static/images/tabbar/icon-${index + 1}-on.png`)
+  new Picture(48).fill(shape, PLAIN).save(`src/core/pages/tabbar/icon-${index + 1}.png`)
+  new Picture(48).fill(shape, SELECTED).save(`src/core/pages/tabbar/icon-${index + 1}-on.png`)
 })
 
 // app icons: the house in white on the selected red; the maskable one is full-bleed with the
@@ -130,6 +131,11 @@ for (const size of [192, 512]) {
     .fill(moved(home, 0.72, 3.36, 3.1), WHITE, size / 24)
     .save(`static/images/app/icon-${size}.png`)
 }
+// the page's icon, small enough for the entry page to hold it
+new Picture(32)
+  .fill(box(0, 0, 24, 24, 5.2), SELECTED, 32 / 24)
+  .fill(moved(home, 0.72, 3.36, 3.1), WHITE, 32 / 24)
+  .save('src/core/pages/favicon-32.png')
 new Picture(180)
   .fill(box(-1, -1, 25, 25), SELECTED, 180 / 24)
   .fill(moved(home, 0.72, 3.36, 3.1), WHITE, 180 / 24)

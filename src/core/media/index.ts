@@ -4,8 +4,10 @@ import { imageBase, mediaUrl, packagePath, serverPicture } from './media-url'
 
 export * from './media-url'
 
-// taken once per process: server pictures keep their address within a run
-const PROCESS_START = Date.now()
+// taken once per process: server pictures keep their address within a run; the entry page's start
+// when it noted one (it fetches the home tab's offer picture ahead under that address)
+const noted = (globalThis as { __lorvixEarly?: { start?: unknown } }).__lorvixEarly?.start
+const PROCESS_START = typeof noted === 'number' ? noted : Date.now()
 
 export interface Media {
   /** image-server address of a file id (use-domain on) or the id itself */

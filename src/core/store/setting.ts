@@ -3,6 +3,7 @@ import { inject, ref, shallowRef } from 'vue'
 import { CONTEXT_KEY } from '../context'
 import { isRecord, KEYS, readAs } from './persisted'
 import type { SystemConfig } from './system-config'
+import { APP_VERSION } from './version'
 
 // the configuration of the last run is restored, so that any screen opened first (a link, a
 // reload) has one; the launch then refreshes it
@@ -13,9 +14,9 @@ export const useSettingStore = defineStore('setting', () => {
   const isVersionAudit = ref(false)
   const btnDisabled = ref(false)
   const systemConfig = shallowRef<SystemConfig | undefined>(readAs(platform.storage.get.bind(platform.storage), KEYS.systemConfig, isRecord) as SystemConfig | undefined)
-  const androidVersion = ref('1.3.3')
-  const iosVersion = ref('1.3.3')
-  const miniVersion = ref('1.3.3')
+  const androidVersion = ref(APP_VERSION)
+  const iosVersion = ref(APP_VERSION)
+  const miniVersion = ref(APP_VERSION)
 
   function setConfig(config: SystemConfig) {
     systemConfig.value = config

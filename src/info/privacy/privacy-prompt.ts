@@ -1,10 +1,13 @@
 /** Android's first-start privacy prompt, as the app configures it for the platform. */
 import type { PrivacyPrompt } from '@/platform/types'
 
+/** The prompt's version: a new one asks again. */
+export const PRIVACY_VERSION = '1'
+
 export function privacyPrompt(apiBase: string): PrivacyPrompt {
   const page = (name: string) => `${apiBase}/front/vq/user/${name}.html`
   return {
-    version: '1',
+    version: PRIVACY_VERSION,
     prompt: 'template',
     title: '服务协议和隐私政策',
     message: [

@@ -3,8 +3,9 @@ import { holdFocus } from './layer-focus'
 // a stylesheet of the build: the pages' content security policy allows no inline <style>
 import './privacy.css'
 
-/** The agreed version; the storage wrapper's clear() keeps it, so a logout does not bring the prompt back. */
-export const PRIVACY_KEY = 'lx-platform-privacy'
+import { PRIVACY_KEY } from './privacy-key'
+
+export { PRIVACY_KEY }
 
 /**
  * The first-start prompt of the web build. "同意" keeps the version and lets the app start; "不同意"
