@@ -62,6 +62,11 @@ const startRoutes = [...tabRoutes, 'pagesA/worker/workerDetail', 'pagesA/goods/g
 // what such a screen shows at once on most first visits, though its code loads apart: the home tab's coupon offer
 const startExtras: Record<string, string[]> = { 'pages/index/index': ['discovery/home/coupon-dialog.vue'] }
 
+/** The screen module of a route in the route table's text, under src/. */
+function screenOf(table: string, path: string) {
+  return new RegExp(`path: '${path}'[^\\n]*import\\('@/([^']+)'\\)`).exec(table)?.[1]
+}
+
 /** The build's chunks as the route table names them: a screen's files are its chunk, what it imports, and their styles. */
 async function screenFiles(root: string, bundle: Bundle) {
   const table = await readFile(join(root, 'src/routes.ts'), 'utf8')
@@ -94,7 +99,7 @@ async function screenFiles(root: string, bundle: Bundle) {
   const of = (path: string) => {
     if (!app)
       return []
-    const source = new RegExp(`path: '${path}'[^\\n]*import\\('@/([^']+)'\\)`).exec(table)?.[1]
+    const source = screenOf(table, path)
     if (!source)
       throw new Error(`no screen chunk for the route ${path}`)
     return [...new Set([...lazy(source), ...(startExtras[path] ?? []).flatMap(lazy)])]
@@ -193,8 +198,7 @@ function inlineIcon(): Plugin {
 
 /** The route table's screen module of a route, as an absolute path. */
 async function screenSource(root: string, path: string) {
-  const table = await readFile(join(root, 'src/routes.ts'), 'utf8')
-  const source = new RegExp(`path: '${path}'[^\\n]*import\\('@/([^']+)'\\)`).exec(table)?.[1]
+  const source = screenOf(await readFile(join(root, 'src/routes.ts'), 'utf8'), path)
   return source ? join(root, 'src', source) : undefined
 }
 
