@@ -43,8 +43,9 @@ let dir: string
 let clock: Date
 const apps: FastifyInstance[] = []
 
-async function boot(opts: { demo?: boolean, file?: string, staticDir?: string } = {}) {
+async function boot(opts: { demo?: boolean, file?: string, staticDir?: string, drawMedia?: boolean } = {}) {
   const app = await buildServer({
+    drawMedia: opts.drawMedia,
     dataFile: opts.file ?? join(dir, 'demo.json'),
     demo: opts.demo ?? true,
     staticDir: opts.staticDir ?? join(dir, 'dist'),
@@ -294,6 +295,14 @@ describe('files', () => {
       expect([ask, (await app.inject({ url: url + ask })).statusCode]).toEqual([ask, 400])
     expect((await app.inject({ url: '/oss/2025/03/01/ab/broken.png?x-oss-process=image/resize,w_20' })).statusCode).toBe(415)
     expect((await app.inject({ url: '/oss/2025/03/01/ab/broken.png' })).statusCode).toBe(200)
+  })
+
+  it('draws the seeded pictures before it is ready when asked, else on first use', async () => {
+    const pictures = () => readdir(join(dir, 'oss/2025/03/01/10')).catch(() => [])
+    await boot()
+    expect(await pictures()).toEqual([])
+    await boot({ drawMedia: true })
+    expect(await pictures()).toContain('avatar-01.jpg')
   })
 
   it('serves media ids from the oss folder and nothing outside it', async () => {
