@@ -14,6 +14,7 @@ import { APP_VERSION } from './src/core/store/version.js'
 import { KEYS } from './src/core/store/persisted.js'
 import { brandFromAgent, platformFromAgent } from './src/platform/browser/system.js'
 import { PRIVACY_KEY } from './src/platform/browser/privacy-key.js'
+import { EARLY_GLOBAL } from './src/platform/browser/early.js'
 import { PRIVACY_VERSION } from './src/info/privacy/privacy-prompt.js'
 
 // Paths the service worker leaves to the network: API answers, the image server, the map
@@ -132,7 +133,7 @@ function earlyList() {
 
 /**
  * Adds to the entry page the inline script of `earlyAsks`: the requests as the transport makes them (the same
- * headers, with a fresh signature), their answers kept in `window.__lorvixEarly` for the browser adapter.
+ * headers, with a fresh signature), their answers kept on the window (`EARLY_GLOBAL`) for the browser adapter.
  */
 function earlyRequests(): Plugin {
   let settings: Settings | undefined
@@ -150,7 +151,7 @@ function earlyRequests(): Plugin {
           return html
         const { apiBase, signatureMin, signatureMax, signatureMask } = settings
         // nothing is sent on an Android first start until the privacy prompt is agreed, as the app does
-        const script = `(function(){var start=Date.now(),early=window.__lorvixEarly={start:start,answers:[]};
+        const script = `(function(){var start=Date.now(),early=window[${JSON.stringify(EARLY_GLOBAL)}]={start:start,answers:[]};
 var ${scramble.name}=${scramble.toString()};var ${signature.name}=${signature.toString()};
 var ${platformFromAgent.name}=${platformFromAgent.toString()};var ${brandFromAgent.name}=${brandFromAgent.toString()};
 var m=/^#\\/([^?]*)/.exec(location.hash),route=m&&m[1]||'pages/index/index';

@@ -343,6 +343,8 @@ export interface Platform {
   crypto: CryptoFacilities
   graphics: GraphicsFacilities
   privacy: PrivacyFacilities
+  /** when the app's page started (ms): server pictures carry it, and keep one address within a run */
+  startedAt: number
   /** resolves the picked or generated file of a path (uploads, previews) */
   fileUrl(path: string): string
   /** frees a generated file the app no longer shows or needs (a drawn poster) */

@@ -4,11 +4,6 @@ import { imageBase, mediaUrl, packagePath, serverPicture } from './media-url'
 
 export * from './media-url'
 
-// taken once per process: server pictures keep their address within a run; the entry page's start
-// when it noted one (it fetches the home tab's offer picture ahead under that address)
-const noted = (globalThis as { __lorvixEarly?: { start?: unknown } }).__lorvixEarly?.start
-const PROCESS_START = typeof noted === 'number' ? noted : Date.now()
-
 export interface Media {
   /** image-server address of a file id (use-domain on) or the id itself */
   url(fileId: string, useDomain?: boolean): string
@@ -26,7 +21,7 @@ export function createMedia(services: Pick<ReturnType<typeof useServices>, 'plat
   return {
     url,
     local: (path) => (path.startsWith('/') && !path.startsWith('//') ? packagePath(path, base) : platform.fileUrl(path)),
-    serverPicture: (path) => serverPicture(settings.apiBase, path, PROCESS_START),
+    serverPicture: (path) => serverPicture(settings.apiBase, path, platform.startedAt),
     preview(fileIds, current = 0) {
       platform.feedback.previewImages(fileIds.map((id) => url(id, true)), current)
     },

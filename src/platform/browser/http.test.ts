@@ -1,14 +1,14 @@
+import { EARLY_GLOBAL, type EarlyState } from './early'
 import { createFileRegistry } from './files'
 import { createHttp } from './http'
 
 const URL_CONFIG = 'http://api.test/v1/api/systemConfig/getAll'
 const headers = (signature: string, extra: Record<string, string> = {}) => ({ signature, platform: 'ios', version: '1.3.3', deviceBrand: 'iphone', ...extra })
 
-type Early = { start: number, answers: { url: string, body: string, headers: Record<string, string>, answer: Promise<{ status: number, body: string }> }[] }
-const holder = globalThis as { __lorvixEarly?: Early }
+const holder = globalThis as unknown as Record<string, EarlyState | undefined>
 
 function earlyAnswer(answer: Promise<{ status: number, body: string }>, start = Date.now(), extra: Record<string, string> = {}) {
-  holder.__lorvixEarly = { start, answers: [{ url: URL_CONFIG, body: '{}', headers: headers('111', extra), answer }] }
+  holder[EARLY_GLOBAL] = { start, answers: [{ url: URL_CONFIG, body: '{}', headers: headers('111', extra), answer }] }
 }
 
 describe('answers the entry page asked ahead', () => {
@@ -18,7 +18,7 @@ describe('answers the entry page asked ahead', () => {
     vi.stubGlobal('fetch', fetched)
   })
   afterEach(() => {
-    delete holder.__lorvixEarly
+    delete holder[EARLY_GLOBAL]
     vi.unstubAllGlobals()
   })
 
@@ -40,7 +40,7 @@ describe('answers the entry page asked ahead', () => {
     const http = createHttp(createFileRegistry())
     expect((await http.postJson(URL_CONFIG, body, sent)).body).toContain('fresh')
     expect(fetched).toHaveBeenCalledTimes(1)
-    expect(holder.__lorvixEarly?.answers).toHaveLength(1)
+    expect(holder[EARLY_GLOBAL]?.answers).toHaveLength(1)
   })
 
   it('are not used once old, and a failed one is asked again', async () => {

@@ -1,4 +1,5 @@
 import type { HttpClient, LocalFile } from '../types'
+import { takeEarly, type TextAnswer } from './early'
 import type { FileRegistry } from './files'
 
 const REQUEST_TIMEOUT = 30000
@@ -20,35 +21,6 @@ function queryText(query: Record<string, unknown>): string {
     params.append(key, value === null || value === undefined ? '' : String(value))
   const text = params.toString()
   return text ? '?' + text : ''
-}
-
-type TextAnswer = { status: number, body: string }
-
-/** A request the entry page made before the app started, and its answer to come. */
-interface EarlyRequest {
-  url: string
-  body: string
-  headers: Record<string, string>
-  answer: Promise<TextAnswer>
-}
-
-// an early answer serves the first screen only, not a later visit of it
-const EARLY_FOR_MS = 15000
-
-/** Same headers, apart from the signature, which is fresh on every request. */
-function sameHeaders(a: Record<string, string>, b: Record<string, string>) {
-  const keys = (h: Record<string, string>) => Object.keys(h).filter((k) => k !== 'signature').sort()
-  const ka = keys(a)
-  return ka.join() === keys(b).join() && ka.every((k) => a[k] === b[k])
-}
-
-/** Takes (once) the entry page's request matching this one, if it is recent. */
-export function takeEarly(url: string, body: string, headers: Record<string, string>, now = Date.now()): Promise<TextAnswer> | undefined {
-  const early = (globalThis as { __lorvixEarly?: { start: number, answers: EarlyRequest[] } }).__lorvixEarly
-  if (!early || !Array.isArray(early.answers) || now - early.start > EARLY_FOR_MS)
-    return undefined
-  const at = early.answers.findIndex((r) => r.url === url && r.body === body && sameHeaders(r.headers, headers))
-  return at < 0 ? undefined : early.answers.splice(at, 1)[0]!.answer
 }
 
 /** The early answer, within the request's time limit; undefined when the early request failed. */

@@ -5,6 +5,7 @@ import { createDevice } from './device'
 import { createFeedback } from './feedback'
 import { createFileRegistry } from './files'
 import { createGraphics } from './graphics'
+import { pageStart } from './early'
 import { createHttp } from './http'
 import { createPayment } from './payment'
 import { createPrivacy, PRIVACY_KEY } from './privacy'
@@ -43,6 +44,8 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
     wechat: createWechat({ hasWeixin: options.hasWeixin, apiBase: options.apiBase ?? location.origin }, files),
     crypto: createCrypto(),
     graphics: createGraphics(files),
+    // the entry page's start when its script noted one (it fetches the home tab's offer picture ahead under it)
+    startedAt: pageStart() ?? Date.now(),
     privacy: createPrivacy(window.localStorage),
     fileUrl: (path) => path,
     releaseFile: (path) => files.remove(path),

@@ -414,6 +414,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       },
     },
 
+    startedAt: Date.now(),
     fileUrl: (path) => path,
     releaseFile: (path) => { fake.released.push(path) },
   }
