@@ -83,6 +83,8 @@ describe('discover feed and merchant profile', () => {
     await page.goto(`${server.url}/#/pagesA/worker/allEvaluate?serialNumber=${mixed.serial_number}`)
     await first
     const list = screen().locator('.all-evaluate')
+    // the answer is drawn a moment after it arrives: until then the tab shows its first "0%好评"
+    await expect.poll(() => list.getByRole('tab').first().textContent()).not.toBe('全部0%好评')
     const share = await list.getByRole('tab').first().textContent()
     const poor = page.waitForResponse((r) => at('/v1/api/evaluate/sellerPaging')(r) && body(r).lv === 3)
     await list.getByRole('tab', { name: /^差评/ }).click()
