@@ -16,6 +16,8 @@ import { brandFromAgent, platformFromAgent } from './src/platform/browser/system
 import { PRIVACY_KEY } from './src/platform/browser/privacy-key.js'
 import { EARLY_GLOBAL } from './src/platform/browser/early.js'
 import { PRIVACY_VERSION } from './src/info/privacy/privacy-prompt.js'
+import { imageBase, mediaPath, mediaUrl, thumbnailSuffix } from './src/core/media/media-url.js'
+import { FIRST_SCREEN_ROWS, LIST_THUMB_SIZES } from './src/core/media/first-screen.js'
 
 // Paths the service worker leaves to the network: API answers, the image server, the map
 // service, the web pages and share links under /front/, uploads and the demo controls.
@@ -111,23 +113,35 @@ async function screenFiles(root: string, bundle: Bundle) {
 // what a screen opened first by its address asks before anything else, asked by the entry page while its
 // scripts download; the request the app then makes takes the answer if it is the same. `body` is the payload as
 // the screen builds it, a script expression over the stored token (`token`) and service location (`place`);
-// no value: not asked
-const earlyAsks: Record<string, { path: string, body?: string }[]> = {
+// no value: not asked. `pictures`, for a list page, is an expression over one of its rows (`r`) giving the
+// [file id, size] thumbnails its card shows: the first screen's are fetched as soon as the page arrives
+const earlyAsks: Record<string, { path: string, body?: string, pictures?: string }[]> = {
   'pages/index/index': [{ path: '/versionAudit' }, { path: '/v1/api/systemConfig/getAll' }],
   'pages/worker/index': [
     { path: '/v1/api/systemConfig/getAll' },
     // the list with the filter's first state (gender "female")
-    { path: '/v1/api/seller/paging', body: `place&&{x:v(place.longitude),y:v(place.latitude),cityCode:v(place.citycode),townCode:v(place.towncode),page:1,limit:10,gender:'female'}` },
+    {
+      path: '/v1/api/seller/paging',
+      body: `place&&{x:v(place.longitude),y:v(place.latitude),cityCode:v(place.citycode),townCode:v(place.towncode),page:1,limit:10,gender:'female'}`,
+      pictures: `[[r.avatar_file_id,${LIST_THUMB_SIZES.merchantFace}]]`,
+    },
   ],
-  'pages/order/index': [{ path: '/v1/api/order/paging', body: 'token&&{type:0,page:1,limit:10}' }],
+  'pages/order/index': [{
+    path: '/v1/api/order/paging',
+    body: 'token&&{type:0,page:1,limit:10}',
+    pictures: `[[r.avatar_file_id,${LIST_THUMB_SIZES.orderAvatar}],[r.file_id,${LIST_THUMB_SIZES.orderCover}]]`,
+  }],
 }
+const CONFIG_PATH = '/v1/api/systemConfig/getAll'
+// settings read with this origin, replaced by the page's own in the script
+const ORIGIN_MARK = '{origin}'
 // the home tab's coupon offer opens on most logged-out starts: its picture is fetched from the start too
 const offerPicture = 'coupon/active/coupon-dialog.webp'
 
 /** `earlyAsks` as a script object literal: per route, the paths and a function giving each payload. */
 function earlyList() {
   const routes = Object.entries(earlyAsks).map(([route, asks]) =>
-    `${JSON.stringify(route)}:[${asks.map((a) => `{path:${JSON.stringify(a.path)},body:function(){return ${a.body ?? '{}'}}}`).join(',')}]`)
+    `${JSON.stringify(route)}:[${asks.map((a) => `{path:${JSON.stringify(a.path)},body:function(){return ${a.body ?? '{}'}}${a.pictures ? `,pictures:function(r){return ${a.pictures}}` : ''}}`).join(',')}]`)
   return `{${routes.join(',')}}`
 }
 
@@ -137,11 +151,13 @@ function earlyList() {
  */
 function earlyRequests(): Plugin {
   let settings: Settings | undefined
+  let images = ''
   return {
     name: 'lorvix-early-requests',
     apply: 'build',
     configResolved(config) {
       settings = readSettings(config.env, '')
+      images = readSettings(config.env, ORIGIN_MARK).imageBase
     },
     transformIndexHtml: {
       order: 'post',
@@ -154,6 +170,7 @@ function earlyRequests(): Plugin {
         const script = `(function(){var start=Date.now(),early=window[${JSON.stringify(EARLY_GLOBAL)}]={start:start,answers:[]};
 var ${scramble.name}=${scramble.toString()};var ${signature.name}=${signature.toString()};
 var ${platformFromAgent.name}=${platformFromAgent.toString()};var ${brandFromAgent.name}=${brandFromAgent.toString()};
+var ${imageBase.name}=${imageBase.toString()};var ${mediaPath.name}=${mediaPath.toString()};var ${mediaUrl.name}=${mediaUrl.toString()};var ${thumbnailSuffix.name}=${thumbnailSuffix.toString()};
 var m=/^#\\/([^?]*)/.exec(location.hash),route=m&&m[1]||'pages/index/index';
 function stored(key){try{return JSON.parse(localStorage.getItem(key))}catch(e){}}
 function v(x){return x===undefined||x===null?'':x}
@@ -164,12 +181,20 @@ var agent=navigator.userAgent,type=platformFromAgent(agent);
 var agreed=true;try{agreed=type!=='android'||localStorage.getItem(${JSON.stringify(PRIVACY_KEY)})===${JSON.stringify(PRIVACY_VERSION)}}catch(e){agreed=false}
 if(!agreed)return;
 if(route==='pages/index/index'&&!token){var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=api+'/front/wxUserImage/${offerPicture}?timestamp='+start;document.head.appendChild(l)}
-if(!navigator.onLine||!window.fetch)return;
+if(!navigator.onLine||!window.fetch)return;var asked={};
 (${earlyList()}[route]||[]).forEach(function(ask){var payload=ask.body();if(!payload)return;var body=JSON.stringify(payload);
 var h={signature:signature(Math.random,${signatureMin},${signatureMax},${signatureMask})};if(token)h.token=token;
 h.platform=type;h.version=${JSON.stringify(APP_VERSION)};h.deviceBrand=type==='ios'?'iphone':brandFromAgent(agent);
 var sent={};for(var k in h)sent[k]=h[k];sent['content-type']='application/json';
-early.answers.push({url:api+ask.path,body:body,headers:h,answer:fetch(api+ask.path,{method:'POST',headers:sent,body:body}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})})})})})()`
+var answer=fetch(api+ask.path,{method:'POST',headers:sent,body:body}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})});
+early.answers.push({url:api+ask.path,body:body,headers:h,answer:answer});asked[ask.path]=answer;
+if(ask.pictures)Promise.all([answer,asked[${JSON.stringify(CONFIG_PATH)}]]).then(function(a){preload(a[0],a[1],ask.pictures)})['catch'](function(){})});
+function json(a){try{return a&&a.status===200?JSON.parse(a.body):undefined}catch(e){}}
+function preload(page,config,pictures){var p=json(page),c=json(config),rows=p&&p.code===200&&p.data&&p.data.data;if(!Array.isArray(rows))return;
+var held=stored(${JSON.stringify(KEYS.systemConfig)}),cfg=c&&c.code===200&&c.data&&typeof c.data==='object'?c.data:held&&typeof held==='object'?held:undefined;
+var base=imageBase(cfg,${JSON.stringify(images)}.replace(${JSON.stringify(ORIGIN_MARK)},location.origin));
+rows.slice(0,${FIRST_SCREEN_ROWS}).forEach(function(r){if(r&&typeof r==='object')pictures(r).forEach(function(t){if(typeof t[0]!=='string'||!t[0])return;
+var l=document.createElement('link');l.rel='preload';l.as='image';l.href=mediaUrl(base,t[0],true)+thumbnailSuffix(t[1]);document.head.appendChild(l)})})}})()`
         return html.replace(/<script\b/, `<script>${script}</script>\n    $&`)
       },
     },

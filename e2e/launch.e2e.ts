@@ -37,7 +37,7 @@ describe('start in a phone viewport', () => {
     await page.context().close()
   })
 
-  it('a tab opened first takes the answers of the requests its entry page sent ahead, and asks them no second time', async () => {
+  it('a tab opened first takes the answers of the requests and pictures its entry page fetched ahead, and asks them no second time', async () => {
     const { token } = await demoLogin(server.url, '13900000000')
     const place = { citycode: '010', cityname: '北京', name: '北京市', longitude: '116.397455', latitude: '39.909187', towncode: '110101001000' }
     const cases: [string, string, string[], string][] = [
@@ -48,9 +48,12 @@ describe('start in a phone viewport', () => {
     for (const [route, loggedIn, paths, shown] of cases) {
       const page = await newPhonePage(browser)
       const asked: string[] = []
+      const pictures: string[] = []
       page.on('request', (request) => {
         if (isApi(request))
           asked.push(new URL(request.url()).pathname)
+        else if (new URL(request.url()).pathname.startsWith('/oss/'))
+          pictures.push(request.url())
       })
       await page.addInitScript(([t, a]) => {
         if (t)
@@ -62,6 +65,15 @@ describe('start in a phone viewport', () => {
       await page.waitForTimeout(1500)
       for (const path of paths)
         expect(asked.filter((p) => p === path), `${route}: ${path}`).toHaveLength(1)
+      // a list's first-screen pictures fetched ahead are the ones its cards show, fetched once
+      const ahead = await page.$$eval('link[rel="preload"][as="image"]', (links) => links.map((l) => (l as HTMLLinkElement).href).filter((h) => h.includes('/oss/')))
+      const shownPictures = await page.$$eval('img', (images) => images.map((i) => i.src))
+      if (route !== 'pages/index/index')
+        expect(ahead.length, route).toBeGreaterThanOrEqual(4)
+      for (const href of ahead) {
+        expect(shownPictures, `${route}: ${href}`).toContain(href)
+        expect(pictures.filter((p) => p === href), `${route}: ${href}`).toHaveLength(1)
+      }
       await page.context().close()
     }
   })

@@ -3,6 +3,7 @@ import { useSettingStore } from '../store'
 import { imageBase, mediaUrl, packagePath, serverPicture } from './media-url'
 
 export * from './media-url'
+export * from './first-screen'
 
 export interface Media {
   /** image-server address of a file id (use-domain on) or the id itself */
