@@ -25,8 +25,9 @@ export function usePost(screen: 'find' | 'merchant') {
   const wifiAutoPlay = ref(false)
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
-  // a long thread in blocks of a page: a new page renders only its own rows
-  const commentBlocks = usePagedBlocks<CommentRow>()
+  // a long thread in blocks of a page: a new page renders only its own rows, two a frame (half
+  // the layouts of one a frame, and the layout scraps the collector walks and compacts)
+  const commentBlocks = usePagedBlocks<CommentRow>({ perFrame: 2 })
   const comments = usePagedList({
     size: () => setting.pageSize,
     request: ({ page, limit, options }) => api.find.commentList({ serialNumber: serialNumber.value, page, limit }, options),
