@@ -56,6 +56,19 @@ function precompress(): Plugin {
   }
 }
 
+/** Everything `start` reaches through `next` (itself included). */
+function reach(start: string[], next: (node: string) => readonly string[]): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...start]
+  for (let node = queue.pop(); node !== undefined; node = queue.pop()) {
+    if (seen.has(node))
+      continue
+    seen.add(node)
+    queue.push(...next(node))
+  }
+  return seen
+}
+
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
 
 // the five tabs, whose screens the service worker installs with the shell
@@ -75,18 +88,8 @@ async function screenFiles(root: string, bundle: Bundle) {
   const table = await readFile(join(root, 'src/routes.ts'), 'utf8')
   const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const closure = (start: string[]) => {
-    const seen = new Set<string>()
-    const visit = (file: string) => {
-      if (seen.has(file))
-        return
-      seen.add(file)
-      for (const next of byFile.get(file)?.imports ?? [])
-        visit(next)
-    }
-    start.forEach(visit)
-    return [...seen].flatMap((file) => [file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
-  }
+  const closure = (start: string[]) =>
+    [...reach(start, (file) => byFile.get(file)?.imports ?? [])].flatMap((file) => [file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
   const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
   // a build of another page (a test fixture) holds no route table and no screens
   const app = chunks.some((c) => c.moduleIds.includes(join(root, 'src/routes.ts')))
@@ -253,17 +256,7 @@ function tabChunk(): Plugin {
       // a build of another page (a test fixture) holds no route table and no screens
       if (!tabs.some((tab) => tab.id && ids.includes(tab.id)))
         return
-      const closure = (start: string[]) => {
-        const seen = new Set<string>()
-        const queue = [...start]
-        for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
-          if (seen.has(id))
-            continue
-          seen.add(id)
-          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
-        }
-        return seen
-      }
+      const closure = (start: string[]) => reach(start, (id) => this.getModuleInfo(id)?.importedIds ?? [])
       const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
       for (const id of [...entry, '\0rolldown/runtime.js'])
         chunkOf.set(id, 'main')
