@@ -24,6 +24,8 @@ const ALIPAY = { payment_method_id: 1, nickname: '林小满', identity: 'lin@exa
 const paged = (data: unknown[]) => envelope.ok({ data, total: data.length, totalPage: 1 })
 
 type Answers = NonNullable<TestClientOptions['answers']>
+// stands in for a screen a test only passes through
+const standIn = defineComponent({ render: () => h('p', 'stand-in') })
 // popups live in the document: each test's app goes with the test
 const mounted: { unmount(): void }[] = []
 
@@ -104,14 +106,21 @@ describe('withdrawal form', () => {
     expect(t.sent(APPLY)[0]!.body).toEqual({ paymentMethodType: 'alipay', amount: 268.5 })
   })
 
-  it('keeps the typed amount across a refused request and a reload', async () => {
-    const t = await form(100, [ALIPAY], { [APPLY]: envelope.fail(-1, '提现金额不足') })
+  it('keeps the typed amount across a refused request, a visit to the account screen and a reload', async () => {
+    const t = await form(100, [ALIPAY], { [APPLY]: envelope.fail(-1, '提现金额不足'), [STATUS]: envelope.ok(2) })
     await t.screen().find('input').setValue('50')
     await t.tap('立即提现')
     ;[...document.querySelectorAll('button')].find((b) => b.textContent === '确认提现')!.click()
     await opened()
     expect(t.lastToast()).toBe('提现金额不足')
     expect(t.fake.stored.get(DRAFT_KEY)).toEqual({ amount: '50' })
+    await t.screen().find('button.account').trigger('click')
+    // the account screen's module loads on first use
+    await vi.waitFor(() => expect(t.client.services.stack.top()?.route.path).toBe('pagesA/wallet/withdraw/account'))
+    await opened()
+    t.client.services.u.back()
+    await opened()
+    expect([(t.screen().find('input').element as HTMLInputElement).value, t.sent(BALANCE).length]).toEqual(['50', 2])
     const again = await form(100, [ALIPAY], {}, { [DRAFT_KEY]: t.fake.stored.get(DRAFT_KEY) })
     expect((again.screen().find('input').element as HTMLInputElement).value).toBe('50')
   })
@@ -162,6 +171,40 @@ describe('withdrawal account', () => {
     expect(t.lastToast()).toBe('解绑成功')
     expect(t.screen().find('button.line').text()).toContain('请先设置提现账户')
     expect(t.screen().find('button.unbind').exists()).toBe(false)
+  })
+})
+
+describe('Alipay binding', () => {
+  const CREATE = '/v1/api/userAccount/withdrawCreate'
+  const ACCOUNT_ROUTE = '/pagesA/wallet/withdraw/account'
+  // opened above a stand-in of the account screen, so that its back has somewhere to go
+  async function bind(create: Answers[string], stored: Record<string, unknown> = {}) {
+    const t = await open(ACCOUNT_ROUTE, { '/v1/api/user/info': envelope.ok({ dm: { name: '林小满' } }), [CREATE]: create }, stored, withScreens({ [ACCOUNT_ROUTE.slice(1)]: async () => ({ default: standIn }) }))
+    await t.client.services.u.push('/pagesA/wallet/withdraw/bindAlipay')
+    await opened()
+    return t
+  }
+
+  it('binds with the verified name; the typed account outlives a refusal and a reload, and goes once bound', async () => {
+    const t = await bind(envelope.fail(-1, '请填写正确的支付宝账号'))
+    expect(t.screen().find('.value').text()).toBe('林小满')
+    await t.tap('保存')
+    expect([t.fake.toasts.at(-1), t.sent(CREATE).length]).toEqual([expect.objectContaining({ title: '请填写支付宝账号', duration: 3000, mask: false }), 0])
+    await t.screen().find('#alipay-account').setValue('lin@example')
+    await t.tap('保存')
+    expect(t.sent(CREATE)[0]!.body).toEqual({ payment_method_id: 1, identity: 'lin@example', nickname: '林小满' })
+    expect([t.lastToast(), t.fake.stored.get(DRAFT_KEY)]).toEqual(['请填写正确的支付宝账号', { alipay: 'lin@example' }])
+
+    const again = await bind(envelope.ok(null), { [DRAFT_KEY]: t.fake.stored.get(DRAFT_KEY) })
+    expect((again.screen().find('#alipay-account').element as HTMLInputElement).value).toBe('lin@example')
+    await again.tap('保存')
+    expect([again.lastToast(), again.fake.stored.get(DRAFT_KEY)]).toEqual(['绑定成功', {}])
+    // the tap's settling has already run a few ms of the 500
+    await vi.advanceTimersByTimeAsync(480)
+    expect(again.client.services.stack.top()?.route.path).toBe('pagesA/wallet/withdraw/bindAlipay')
+    await vi.advanceTimersByTimeAsync(20)
+    await opened()
+    expect(again.client.services.stack.top()?.route.path).toBe('pagesA/wallet/withdraw/account')
   })
 })
 
@@ -238,8 +281,7 @@ describe('coupon centre', () => {
   })
 
   it('a receive without a login opens the login screen and sends nothing', async () => {
-    const login = defineComponent({ render: () => h('p', 'login') })
-    const t = await open('/pagesA/coupon/coupon', { [COUPONS]: paged([coupon(1)]), [ITEMS]: envelope.ok([]) }, { 'vq-user-token': '' }, withScreens({ 'pages/login/index': async () => ({ default: login }) }))
+    const t = await open('/pagesA/coupon/coupon', { [COUPONS]: paged([coupon(1)]), [ITEMS]: envelope.ok([]) }, { 'vq-user-token': '' }, withScreens({ 'pages/login/index': async () => ({ default: standIn }) }))
     await t.screen().find('.card button').trigger('click')
     await opened()
     expect([t.sent(RECEIVE).length, t.client.services.stack.top()?.route.path]).toEqual([0, 'pages/login/index'])
