@@ -55,6 +55,7 @@ export interface MerchantDetail extends MerchantRow {
     id_num?: string
     occ_file_id?: string
     healthy_file_id?: string
+    certification?: unknown[]
     my_album?: number | string
     real_album?: number | string
   }

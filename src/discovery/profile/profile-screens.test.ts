@@ -20,7 +20,7 @@ async function open(route: string, answers: Record<string, unknown>, token = tru
 }
 
 beforeAll(async () => {
-  await Promise.all([import('./worker-intro.vue'), import('./all-evaluate.vue'), import('./qualification-info.vue')])
+  await Promise.all([import('./worker-intro.vue'), import('./all-evaluate.vue'), import('./qualification-info.vue'), import('./store-info.vue')])
 })
 
 describe('merchant evaluations', () => {
@@ -62,14 +62,29 @@ describe('merchant introduction', () => {
     const text = t.top().text()
     for (const part of ['王静怡', '认证商家', '评分', '4.9', '个人简介：TA还没有设置个人简介，喜欢就先点个关注吧~', '3粉丝', '9获赞', '关注'])
       expect(text).toContain(part)
+    const push = vi.spyOn(t.client.services.u, 'push').mockResolvedValue()
     const like = () => t.top().findAll('button.like')[1]!
     await like().trigger('click')
     await settle()
     expect(t.sent('/v1/api/space/love')[0]!.body).toEqual({ serialNumber: 'F2' })
     expect([like().attributes('aria-pressed'), like().text()]).toEqual(['true', '3'])
-    const push = vi.spyOn(t.client.services.u, 'push').mockResolvedValue()
-    await t.top().findAll('.circle-item [role="link"]')[1]!.trigger('click')
-    expect(push).toHaveBeenCalledWith('/pagesA/worker/introDetail', { serialNumber: 'F2', sellerSerial: 'W1' })
+    expect(push).not.toHaveBeenCalled()
+    // the rest of the entry opens the post, its time and comment count too
+    const entry = t.top().findAll('.circle-item')[1]!
+    for (const part of ['[role="link"]', '.content', '.time', '.count'])
+      await entry.find(part).trigger('click')
+    expect(push.mock.calls).toEqual(Array(4).fill(['/pagesA/worker/introDetail', { serialNumber: 'F2', sellerSerial: 'W1' }]))
+  })
+
+  it('a recommended merchant\'s badge shows its tip on a tap and hides it on the next', async () => {
+    const t = await open('/pagesA/worker/intro?serialNumber=W1&projectList=%5B%5D', { [POSTS]: envelope.ok({ data: [], total: 0, totalPage: 0, seller: { ...seller, mark: 0, recommend: 1 } }) })
+    expect(t.top().text()).not.toContain('认证商家')
+    const tip = () => t.top().find('[role="tooltip"]')
+    expect(tip().isVisible()).toBe(false)
+    await t.button('平台推荐').trigger('click')
+    expect([tip().isVisible(), tip().text()]).toEqual([true, '该用户为平台推荐商家'])
+    await t.button('平台推荐').trigger('click')
+    expect(tip().isVisible()).toBe(false)
   })
 
   it.each([
@@ -94,14 +109,23 @@ describe('merchant introduction', () => {
   })
 })
 
-describe('qualification', () => {
-  it('with the store flag off shows the three modules and 其他认证 only with certificates', async () => {
-    const detail = (certification: unknown[]) => envelope.ok({ serial_number: 'W1', name: '王', avatar_file_id: '', certification, dm: { real_name: '王静怡', id_num: '110101199001011234' } })
-    const t = await open('/pagesA/worker/qualification?serialNumber=W1', { '/v1/api/seller/detail': detail([]) })
-    expect(t.top().findAll('h2').map((h) => h.text())).toEqual(['实名认证', '从业资格证', '健康证'])
+describe('qualification and store', () => {
+  const dm = { real_name: '王静怡', id_num: '110101199001011234' }
+  it.each([
+    { name: 'no certificates', record: { certification: [], dm }, other: false },
+    { name: 'certificates under dm', record: { dm: { ...dm, certification: [{ title: 'x' }] } }, other: true },
+    { name: 'empty under dm', record: { dm: { ...dm, certification: [] } }, other: false },
+    { name: 'certificates beside dm', record: { certification: [{ title: 'x' }], dm }, other: true },
+  ])('with the store flag off: the three modules, 其他认证 only with certificates ($name)', async ({ record, other }) => {
+    const t = await open('/pagesA/worker/qualification?serialNumber=W1', { '/v1/api/seller/detail': envelope.ok({ serial_number: 'W1', name: '王', avatar_file_id: '', ...record }) })
+    expect(t.top().findAll('h2').map((h) => h.text())).toEqual(['实名认证', '从业资格证', '健康证', ...(other ? ['其他认证'] : [])])
     expect(t.top().text()).not.toContain('110101')
-    t.wrapper.unmount()
-    const c = await open('/pagesA/worker/qualification?serialNumber=W1', { '/v1/api/seller/detail': detail([{ title: 'x' }]) })
-    expect(c.top().findAll('h2').map((h) => h.text())).toEqual(['实名认证', '从业资格证', '健康证', '其他认证'])
+  })
+
+  it('the store screen shows the route\'s name and the licence picture of the server', async () => {
+    const t = await open(`/pagesA/worker/storeInfo?storeName=${encodeURIComponent('梦瑶推拿&养生')}`, {})
+    expect(t.top().text()).toContain('梦瑶推拿&养生')
+    const src = new URL(t.top().find('img[alt="营业执照"]').attributes('src')!)
+    expect(src.pathname).toBe('/front/wxUserImage/company/kh-licence.png')
   })
 })
