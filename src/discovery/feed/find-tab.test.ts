@@ -30,6 +30,7 @@ describe('discover tab', () => {
     const posts = t.top().findAll('article.post')
     expect(posts.map((p) => p.find('.cover').exists())).toEqual([true, true, false])
     expect(posts[0]!.text()).toContain('00:21')
+    expect(posts[0]!.find('.length img').attributes('src')).toContain('/static/images/common/play-arrow.png')
     expect(posts[0]!.find('footer').text()).toContain('73')
     const tab = (name: string) => t.top().findAll('[role="tab"]').find((b) => b.text() === name)!
     await tab('推荐').trigger('click')
