@@ -81,4 +81,19 @@ describe('merchant search', () => {
     await settle()
     expect(t.top().findAll('.worker-list .name span').map((s) => s.text())).toEqual(['全部'])
   })
+
+  it('searches once an input method commits its text, not at its composing keystrokes', async () => {
+    const t = await open('/pagesA/search/workerSearch', { [MERCHANTS]: (r: FakeRequest) => envelope.ok({ data: [merchant(String(r.body.keyword))], total: 1, totalPage: 1 }) })
+    const input = t.input().element as HTMLInputElement
+    input.dispatchEvent(new Event('compositionstart'))
+    for (const text of ['z', 'zh', 'zhang']) {
+      input.value = text
+      input.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    }
+    input.value = '张'
+    input.dispatchEvent(new Event('compositionend'))
+    await settle()
+    expect(t.sent(MERCHANTS).map((r) => r.body.keyword)).toEqual(['张'])
+    expect(t.fake.toasts.some((toast) => toast.title === '请输入1-4个汉字进行搜索')).toBe(false)
+  })
 })
