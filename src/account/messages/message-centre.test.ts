@@ -45,7 +45,7 @@ describe('message centre', () => {
     await top().find('.clear').trigger('click')
     await settle()
     expect(fake.dialogs).toEqual([])
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '已清空', icon: 'success' })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '已清空', icon: 'success', mask: true })
     expect(top().findAll('.notice')).toHaveLength(0)
     expect(top().find('.list-empty').exists()).toBe(true)
     expect(fake.requests.filter((r) => r.path === '/v1/api/notice/paging')).toHaveLength(1)

@@ -119,7 +119,7 @@ describe('shield list', () => {
     await settle()
     expect(fake.dialogs.at(-1)?.content).toBe('确定要解除屏蔽该商家吗？')
     expect(sent(fake, '/v1/api/shield/addOrCancel')).toEqual([{ serialNumber: 'M1' }])
-    expect(fake.toasts.at(-1)?.title).toBe('解除成功')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '解除成功', icon: 'success', mask: true })
     expect(sent(fake, '/v1/api/shield/paging')).toHaveLength(1)
     await wait(320)
     await settle()
