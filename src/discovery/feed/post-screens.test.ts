@@ -53,6 +53,9 @@ describe('post screen', () => {
     const text = t.top().text()
     for (const part of ['1/2', '王静怡', '关注我', '今天上门', '1.4km', '全部评论', '很好'])
       expect(text).toContain(part)
+    // a tapped picture previews them all from itself
+    await t.top().find('button[aria-label="图片第2张"]').trigger('click')
+    expect(t.fake.previews.map((p) => [p.urls.length, p.current])).toEqual([[2, 1]])
   })
 
   it('comments: empty sends nothing; 200 clears at once and reloads 300 ms later; 433 shows the dialog and does not reload', async () => {
