@@ -88,6 +88,34 @@ describe('merchant introduction', () => {
   })
 
   it.each([
+    { name: 'element full screen', element: true, webkit: false, plays: true },
+    { name: 'only the video\'s own full screen (WebKit)', element: false, webkit: true, plays: true },
+    { name: 'no full screen', element: false, webkit: false, plays: false },
+  ])('a video with $name: plays 500 ms later ($plays), else nothing plays unseen', async ({ element, webkit, plays }) => {
+    const proto = HTMLVideoElement.prototype as HTMLVideoElement & { webkitEnterFullscreen?: () => void }
+    const enter = vi.fn(() => Promise.resolve())
+    const enterWebkit = vi.fn()
+    const play = vi.fn(() => Promise.resolve())
+    const keys = ['requestFullscreen', 'webkitEnterFullscreen', 'play'] as const
+    const own = keys.map((key) => Object.getOwnPropertyDescriptor(proto, key))
+    Object.assign(proto, { requestFullscreen: element ? enter : undefined, webkitEnterFullscreen: webkit ? enterWebkit : undefined, play })
+    try {
+      const video = { ...postRow(1), file_ids: [], video_id: '2025030112ab.mp4' }
+      const t = await open('/pagesA/worker/intro?serialNumber=W1&projectList=%5B%5D', { [POSTS]: envelope.ok({ data: [video], total: 1, totalPage: 1, seller }) })
+      vi.useFakeTimers()
+      await t.top().find('button[aria-label="播放视频"]').trigger('click')
+      await settle()
+      expect([enter.mock.calls.length, enterWebkit.mock.calls.length]).toEqual([element ? 1 : 0, webkit ? 1 : 0])
+      vi.advanceTimersByTime(500)
+      expect(play).toHaveBeenCalledTimes(plays ? 1 : 0)
+      expect(t.top().find('video.player').exists()).toBe(plays)
+    } finally {
+      vi.useRealTimers()
+      keys.forEach((key, i) => (own[i] ? Object.defineProperty(proto, key, own[i]) : Reflect.deleteProperty(proto, key)))
+    }
+  })
+
+  it.each([
     ['an empty list', '%5B%5D'],
     ['bad JSON', encodeURIComponent('[{"serial_number":"P1","title":"A&B')],
   ])('the cart with %s gives the no-items toast', async (_, projectList) => {
