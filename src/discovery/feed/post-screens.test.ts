@@ -104,6 +104,17 @@ describe('post screen', () => {
     expect(t.top().text()).toContain('已关注')
   })
 
+  it('shares the merchant\'s name, the text and the post\'s link with its serial encoded, the video\'s still winning over the pictures', async () => {
+    const shared = { ...post, serial_number: 'F&1=2', video_id: '2025030112ab.mp4' }
+    const t = await open('/pagesA/find/detail?serialNumber=F1', { answers: { [DETAIL]: envelope.ok(shared) } })
+    await t.top().findAll('button').find((b) => b.text() === '分享')!.trigger('click')
+    await settle()
+    const card = t.fake.shares.at(-1)!
+    expect(card).toMatchObject({ type: 'link', title: '王静怡', summary: '今天上门' })
+    expect(card.href!.replace(/^.*\/front\/vq\//, '')).toBe('mp/#/pagesA/find/detail?serialNumber=F%261%3D2')
+    expect(card.imageUrl).toMatch(/\/2025\/03\/01\/12\/ab\.mp4\?x-oss-process=video\/snapshot,t_3000,f_jpg,w_240,m_fast$/)
+  })
+
   it.each([
     { name: 'iOS logged in', ios: true, token: true, audit: false, comments: true, bar: true, report: false },
     { name: 'iOS logged out', ios: true, token: false, audit: false, comments: true, bar: false, report: false },
